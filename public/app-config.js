@@ -1,0 +1,1 @@
+// Replaced at serve time by the local stand-in server; empty in release builds.

@@ -1,0 +1,66 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { enUS, zhCN } from '@mui/material/locale';
+import { AppNavigator, NavigatorView } from '../platform/navigation';
+import { SnackBarView } from '../platform/snackbar';
+import { exitApp, listenForBack } from '../platform/app';
+import { L10nContext, lookupAppLocalizations, type LocaleName } from '../generated/l10n/AppLocalizations';
+import { SettingsService } from '../services/SettingsService';
+import { buildRoutes } from './routes';
+
+export const APP_TITLE = '栖沃';
+
+/** The app's navigator, for code outside the React tree (e.g. tests, the login-expiry routine). */
+export let appNavigator: AppNavigator | null = null;
+
+export function MyApp({ startLocale, initialRoute }: { startLocale: LocaleName; initialRoute: string }) {
+  const [_currentLocale, setCurrentLocale] = useState<LocaleName>(startLocale);
+  const localeRef = useRef(_currentLocale);
+
+  const navigator = useMemo(() => {
+    const _switchLocale = async () => {
+      const next: LocaleName = localeRef.current === 'en' ? 'zh' : 'en';
+      localeRef.current = next;
+      setCurrentLocale(next);
+      await SettingsService.setLocale(next);
+    };
+    const nav = new AppNavigator(buildRoutes(_switchLocale));
+    nav.onExit = () => void exitApp();
+    nav.start(initialRoute);
+    appNavigator = nav;
+    return nav;
+  }, [initialRoute]);
+
+  useEffect(() => listenForBack(() => void navigator.handleBack()), [navigator]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = _currentLocale === 'zh' ? 'zh-CN' : 'en';
+  }, [_currentLocale]);
+
+  const theme = useMemo(
+    () =>
+      createTheme(
+        {
+          palette: { primary: { main: '#2196F3' }, secondary: { main: '#FFA000' } },
+          shape: { borderRadius: 12 },
+          components: {
+            MuiButton: { styleOverrides: { root: { minHeight: 44, textTransform: 'none' } } },
+            MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+          },
+        },
+        _currentLocale === 'zh' ? zhCN : enUS,
+      ),
+    [_currentLocale],
+  );
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <L10nContext.Provider value={lookupAppLocalizations(_currentLocale)}>
+        <NavigatorView navigator={navigator}>
+          <SnackBarView />
+        </NavigatorView>
+      </L10nContext.Provider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,266 @@
+import http from 'node:http';
+import { HOST } from '../ports';
+
+export interface Req {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  params: Record<string, string>;
+  headers: http.IncomingHttpHeaders;
+  rawBody: Buffer;
+  /** Parsed JSON body, or null when the body is not JSON. */
+  body: unknown;
+  /** The bearer token of the Authorization header, if any. */
+  token: string | null;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  token: string | null;
+  contentType: string | null;
+  at: number;
+}
+
+export interface Fault {
+  method?: string;
+  /** Exact path or a route pattern ("/x/:id"). */
+  path: string;
+  status?: number;
+  delayMs?: number;
+  /** Raw body to answer with (e.g. "not json"). */
+  body?: string;
+  /** JSON body to answer with. */
+  json?: unknown;
+  /** Answer with the envelope {code, msg, data: null}. */
+  envelopeCode?: number;
+  /** Drop the connection without an answer. */
+  hangUp?: boolean;
+  /** How many requests it applies to (default: until reset). */
+  times?: number;
+}
+
+export type Handler = (req: Req, res: http.ServerResponse) => unknown | Promise<unknown>;
+
+interface RouteDef {
+  method: string;
+  pattern: string;
+  regex: RegExp;
+  keys: string[];
+  handler: Handler;
+}
+
+function compile(pattern: string): { regex: RegExp; keys: string[] } {
+  const keys: string[] = [];
+  const src = pattern
+    .split('/')
+    .map((seg) => {
+      if (seg.startsWith(':')) {
+        keys.push(seg.slice(1));
+        return '([^/]*)';
+      }
+      return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { regex: new RegExp(`^${src}/?$`), keys };
+}
+
+export function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(text);
+}
+
+export function sendText(res: http.ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type });
+  res.end(text);
+}
+
+/** A small HTTP stand-in: routes, a record of what it received, and faults a test can script. */
+export class StandIn {
+  private routes: RouteDef[] = [];
+  private controls = new Map<string, Handler>();
+  readonly requests: RecordedRequest[] = [];
+  private faults: Fault[] = [];
+  private resetHooks: (() => void)[] = [];
+  private server: http.Server | null = null;
+
+  constructor(readonly name: string) {}
+
+  on(method: string, pattern: string, handler: Handler): this {
+    const { regex, keys } = compile(pattern);
+    this.routes.push({ method: method.toUpperCase(), pattern, regex, keys, handler });
+    return this;
+  }
+  get(pattern: string, h: Handler) {
+    return this.on('GET', pattern, h);
+  }
+  post(pattern: string, h: Handler) {
+    return this.on('POST', pattern, h);
+  }
+  put(pattern: string, h: Handler) {
+    return this.on('PUT', pattern, h);
+  }
+  delete(pattern: string, h: Handler) {
+    return this.on('DELETE', pattern, h);
+  }
+
+  /** A test-only endpoint under /__test/<name>. */
+  control(name: string, handler: Handler): this {
+    this.controls.set(name, handler);
+    return this;
+  }
+  onReset(hook: () => void): this {
+    this.resetHooks.push(hook);
+    return this;
+  }
+  addFault(f: Fault): void {
+    this.faults.push({ ...f });
+  }
+  reset(): void {
+    this.faults = [];
+    this.requests.length = 0;
+    this.resetHooks.forEach((h) => h());
+  }
+
+  async listen(port: number): Promise<void> {
+    this.server = http.createServer((req, res) => void this.handle(req, res));
+    await new Promise<void>((resolve, reject) => {
+      this.server!.once('error', reject);
+      this.server!.listen(port, HOST, () => resolve());
+    });
+  }
+  async close(): Promise<void> {
+    if (!this.server) return;
+    this.server.closeAllConnections();
+    await new Promise<void>((r) => this.server!.close(() => r()));
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', `http://${HOST}`);
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const rawBody = Buffer.concat(chunks);
+    let body: unknown = null;
+    const ctype = req.headers['content-type'] ?? null;
+    if (rawBody.length > 0 && (!ctype || ctype.includes('json'))) {
+      try {
+        body = JSON.parse(rawBody.toString('utf8'));
+      } catch {
+        body = null;
+      }
+    }
+    const auth = req.headers.authorization;
+    const token = auth?.startsWith('Bearer ') ? auth.slice(7) : null;
+    const r: Req = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      params: {},
+      headers: req.headers,
+      rawBody,
+      body,
+      token,
+    };
+    try {
+      if (url.pathname.startsWith('/__test/')) {
+        await this.handleControl(url.pathname.slice('/__test/'.length), r, res);
+        return;
+      }
+      this.requests.push({
+        method: r.method,
+        path: r.path,
+        query: Object.fromEntries(url.searchParams),
+        body: body ?? (rawBody.length ? rawBody.toString('utf8').slice(0, 2000) : null),
+        token,
+        contentType: ctype,
+        at: Date.now(),
+      });
+      const route = this.routes.find((d) => d.method === r.method && d.regex.test(r.path));
+      if (route) {
+        const m = route.regex.exec(r.path)!;
+        route.keys.forEach((k, i) => (r.params[k] = decodeURIComponent(m[i + 1] ?? '')));
+      }
+      if (await this.applyFault(r, route?.pattern, res)) return;
+      if (!route) {
+        sendJson(res, 404, { code: 404, msg: 'not found', data: null });
+        return;
+      }
+      await route.handler(r, res);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: 'no answer' });
+    } catch (e) {
+      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: String(e) });
+    }
+  }
+
+  private async applyFault(r: Req, pattern: string | undefined, res: http.ServerResponse): Promise<boolean> {
+    const i = this.faults.findIndex(
+      (f) => (!f.method || f.method.toUpperCase() === r.method) && (f.path === r.path || f.path === pattern),
+    );
+    if (i < 0) return false;
+    const f = this.faults[i]!;
+    if (f.times !== undefined) {
+      f.times--;
+      if (f.times <= 0) this.faults.splice(i, 1);
+    }
+    if (f.delayMs) await new Promise((ok) => setTimeout(ok, f.delayMs));
+    if (f.hangUp) {
+      res.socket?.destroy();
+      return true;
+    }
+    if (f.body !== undefined) {
+      sendText(res, f.status ?? 200, f.body, 'application/json');
+      return true;
+    }
+    if (f.json !== undefined) {
+      sendJson(res, f.status ?? 200, f.json);
+      return true;
+    }
+    if (f.envelopeCode !== undefined) {
+      sendJson(res, f.status ?? 200, { code: f.envelopeCode, msg: 'scripted failure', message: 'scripted failure', data: null });
+      return true;
+    }
+    if (f.status !== undefined) {
+      sendJson(res, f.status, { code: f.status, msg: `status ${f.status}`, data: null });
+      return true;
+    }
+    return false; // a pure delay
+  }
+
+  private async handleControl(name: string, r: Req, res: http.ServerResponse) {
+    if (name === 'requests') {
+      const path = r.query.get('path');
+      const list = path ? this.requests.filter((q) => q.path === path || q.path.startsWith(path)) : this.requests;
+      sendJson(res, 200, list);
+      return;
+    }
+    if (name === 'fault') {
+      this.addFault(r.body as Fault);
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+    if (name === 'reset') {
+      this.reset();
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+    const h = this.controls.get(name);
+    if (!h) {
+      sendJson(res, 404, { error: `no control ${name}` });
+      return;
+    }
+    await h(r, res);
+    if (!res.headersSent) sendJson(res, 200, { ok: true });
+  }
+}
