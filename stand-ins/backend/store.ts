@@ -14,12 +14,34 @@ export interface User {
   avatar: string;
 }
 
+/** One game record as the backend keeps it (written by the games area, read by the records area). */
+export interface GameRecord {
+  /** Record id ("id"). */
+  id: number;
+  /** Game id ("game_id"): generated for AI games, the Lichess id for online games. */
+  gameId: string;
+  userId: number;
+  gameType: string;
+  /** The create request's body as received. */
+  created: Record<string, unknown>;
+  /** Every move request's body, in the order received. */
+  moves: Record<string, unknown>[];
+  /** Undo requests' bodies, in order. */
+  undos: Record<string, unknown>[];
+  /** End request bodies, in order (one expected). */
+  ends: Record<string, unknown>[];
+  createdAt: number;
+  /** Free for the areas: notation, result, players, PGN and so on. */
+  extra: Record<string, unknown>;
+}
+
 export const DEMO_ACCOUNT = { account: 'demo', password: 'demo123456' };
 
 /** The backend stand-in's in-memory state shared by its areas. Areas keep their own data beside it. */
 export class BackendStore {
   users: User[] = [];
   tokens = new Map<string, number>();
+  games = new Map<string, GameRecord>();
   private nextUserId = 1001;
   private nextToken = 1;
 
@@ -30,6 +52,7 @@ export class BackendStore {
   seed(): void {
     this.users = [];
     this.tokens.clear();
+    this.games.clear();
     this.nextUserId = 1001;
     this.addUser({ username: DEMO_ACCOUNT.account, email: 'demo@example.com', mobile: '13800000000', password: DEMO_ACCOUNT.password, nickname: 'Demo' });
   }

@@ -112,7 +112,7 @@ export async function readStorage(page: Page): Promise<{ prefs: Record<string, P
 
 /** How many times the app asked to be left. */
 export async function exitCalls(page: Page): Promise<number> {
-  return page.evaluate(() => window.__exitAppCalls ?? 0);
+  return page.evaluate(() => (window as unknown as { __exitAppCalls?: number }).__exitAppCalls ?? 0);
 }
 
 /** A signed-in seed for the demo account: a real token issued by the backend stand-in. */
