@@ -132,6 +132,11 @@ export class StandIn {
       this.server!.listen(port, HOST, () => resolve());
     });
   }
+  /** The port it listens on (useful after listen(0)). */
+  get port(): number {
+    const a = this.server?.address();
+    return a && typeof a === 'object' ? a.port : 0;
+  }
   async close(): Promise<void> {
     if (!this.server) return;
     this.server.closeAllConnections();
