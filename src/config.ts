@@ -66,6 +66,16 @@ export const config = {
   get privacyUrl(): string {
     return `${this.downloadOrigin}/privacy.html`;
   },
+  /** Fixed pictures on the image host. */
+  get defaultAvatarUrl(): string {
+    return `${this.imageOrigin}/images/default_avatar.png`;
+  },
+  get profileBannerUrl(): string {
+    return `${this.imageOrigin}/images/profile_banner.png`;
+  },
+  get boardConnectImageUrl(): string {
+    return `${this.imageOrigin}/miniappimages/2121313.png`;
+  },
   get backendBase(): string {
     return `${this.backendOrigin}${this.backendPrefix}`;
   },

@@ -15,10 +15,10 @@ async function main() {
   const appIdx = args.indexOf('--app');
   const appDir = appIdx >= 0 ? args[appIdx + 1] : undefined;
 
-  const { app: backend } = createBackend();
+  const { app: backend, store } = createBackend();
   const servers = [
     [backend, ports.backend],
-    [account.create(), ports.account],
+    [account.create(store), ports.account],
     [lichess.create(), ports.lichess],
     [weather.create(), ports.weather],
     [hosts.create(), ports.hosts],

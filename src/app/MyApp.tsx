@@ -5,7 +5,7 @@ import { AppNavigator, NavigatorView } from '../platform/navigation';
 import { SnackBarView } from '../platform/snackbar';
 import { exitApp, listenForBack } from '../platform/app';
 import { L10nContext, lookupAppLocalizations, type LocaleName } from '../generated/l10n/AppLocalizations';
-import { SettingsService } from '../services/SettingsService';
+import { makeSwitchLocale } from './switchLocale';
 import { buildRoutes } from './routes';
 
 export const APP_TITLE = '栖沃';
@@ -13,21 +13,30 @@ export const APP_TITLE = '栖沃';
 /** The app's navigator, for code outside the React tree (e.g. tests, the login-expiry routine). */
 export let appNavigator: AppNavigator | null = null;
 
+declare global {
+  interface Window {
+    /** Set only by browser tests before the app loads; the app then hands them its navigator. */
+    __E2E__?: { navigator?: AppNavigator };
+  }
+}
+
 export function MyApp({ startLocale, initialRoute }: { startLocale: LocaleName; initialRoute: string }) {
   const [_currentLocale, setCurrentLocale] = useState<LocaleName>(startLocale);
   const localeRef = useRef(_currentLocale);
 
   const navigator = useMemo(() => {
-    const _switchLocale = async () => {
-      const next: LocaleName = localeRef.current === 'en' ? 'zh' : 'en';
-      localeRef.current = next;
-      setCurrentLocale(next);
-      await SettingsService.setLocale(next);
-    };
+    const _switchLocale = makeSwitchLocale(
+      () => localeRef.current,
+      (next) => {
+        localeRef.current = next;
+        setCurrentLocale(next);
+      },
+    );
     const nav = new AppNavigator(buildRoutes(_switchLocale));
     nav.onExit = () => void exitApp();
     nav.start(initialRoute);
     appNavigator = nav;
+    if (typeof window !== 'undefined' && window.__E2E__) window.__E2E__.navigator = nav;
     return nav;
   }, [initialRoute]);
 

@@ -1,23 +1,40 @@
+import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
 import type { RouteTable } from '../platform/navigation';
 import { OnboardingPage } from '../pages/OnboardingPage';
-import { MyHomePage } from './MyHomePage';
-import { LoginPage } from '../pages/auth/LoginPage';
-import { RegisterPage } from '../pages/auth/RegisterPage';
-import { ForgotPasswordPage } from '../pages/auth/ForgotPasswordPage';
-import { PrivacyPolicyWebView } from '../pages/auth/PrivacyPolicyWebView';
-import { PrivacyPolicyPage } from '../pages/auth/PrivacyPolicyPage';
-import { UserAgreementPage } from '../pages/auth/UserAgreementPage';
+
+// Only the onboarding page ships with the first screen; every other route loads its code
+// when it is first shown.
+const MyHomePage = lazy(() => import('./MyHomePage').then((m) => ({ default: m.MyHomePage })));
+const LoginPage = lazy(() => import('../pages/auth/LoginPage').then((m) => ({ default: m.LoginPage })));
+const RegisterPage = lazy(() => import('../pages/auth/RegisterPage').then((m) => ({ default: m.RegisterPage })));
+const ForgotPasswordPage = lazy(() => import('../pages/auth/ForgotPasswordPage').then((m) => ({ default: m.ForgotPasswordPage })));
+const PrivacyPolicyWebView = lazy(() => import('../pages/auth/PrivacyPolicyWebView').then((m) => ({ default: m.PrivacyPolicyWebView })));
+const PrivacyPolicyPage = lazy(() => import('../pages/auth/PrivacyPolicyPage').then((m) => ({ default: m.PrivacyPolicyPage })));
+const UserAgreementPage = lazy(() => import('../pages/auth/UserAgreementPage').then((m) => ({ default: m.UserAgreementPage })));
+
+/** Shows a lazily loaded page once its code has arrived (an empty page meanwhile). */
+export function Loaded({ children }: { children: ReactElement }) {
+  return <Suspense fallback={<div style={{ flex: 1 }} />}>{children}</Suspense>;
+}
+
+function loaded<P extends object>(Page: ComponentType<P>, props: P): ReactElement {
+  return (
+    <Loaded>
+      <Page {...props} />
+    </Loaded>
+  );
+}
 
 /** The eight named routes. */
 export function buildRoutes(onSwitchLocale: () => Promise<void>): RouteTable {
   return {
     '/': () => <OnboardingPage />,
-    '/home': () => <MyHomePage onSwitchLocale={onSwitchLocale} />,
-    '/login': () => <LoginPage />,
-    '/register': () => <RegisterPage />,
-    '/forgot-password': () => <ForgotPasswordPage />,
-    '/privacy': () => <PrivacyPolicyWebView />,
-    '/privacy-local': () => <PrivacyPolicyPage />,
-    '/agreement': () => <UserAgreementPage />,
+    '/home': () => loaded(MyHomePage, { onSwitchLocale }),
+    '/login': () => loaded(LoginPage, {}),
+    '/register': () => loaded(RegisterPage, {}),
+    '/forgot-password': () => loaded(ForgotPasswordPage, {}),
+    '/privacy': () => loaded(PrivacyPolicyWebView, {}),
+    '/privacy-local': () => loaded(PrivacyPolicyPage, {}),
+    '/agreement': () => loaded(UserAgreementPage, {}),
   };
 }

@@ -1,7 +1,44 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
-import { useL10n } from '../generated/l10n/AppLocalizations';
+import { useState } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ErrorIcon from '@mui/icons-material/Error';
+import { useNavigator } from '../platform/navigation';
+import type { HomeBanner } from './HomePageApi';
 
-export function NavigationDetailPage() {
-  const { t } = useL10n();
-  return <PlaceholderPage title={t('详情', 'Details')} />;
+/** One banner: its title, its picture and (for now) no further content. */
+export function NavigationDetailPage({ item }: { item: HomeBanner }) {
+  const nav = useNavigator();
+  const [failed, setFailed] = useState(false);
+  const image = item.image;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: '#000' }}>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+          <IconButton
+            aria-label="back"
+            onClick={() => nav.pop()}
+            sx={{ position: 'absolute', left: 8, bgcolor: '#EEEEEE', color: '#000', '&:hover': { bgcolor: '#E0E0E0' } }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 500, color: '#000', px: 7 }}>
+            {item.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {image !== null && image !== '' &&
+          (failed ? (
+            <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-picture="error">
+              <ErrorIcon sx={{ color: '#9E9E9E', fontSize: 40 }} />
+            </Box>
+          ) : (
+            <Box component="img" src={image} alt={item.title} onError={() => setFailed(true)} sx={{ width: '100%', display: 'block' }} />
+          ))}
+        <Typography variant="body1" sx={{ p: 2, fontSize: '1rem' }}>
+          暂无内容
+        </Typography>
+      </Box>
+    </Box>
+  );
 }

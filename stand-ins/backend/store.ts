@@ -72,6 +72,12 @@ export class BackendStore {
     return user;
   }
 
+  /** Removes a user and every token issued to it. */
+  deleteUser(id: number): void {
+    this.users = this.users.filter((u) => u.id !== id);
+    for (const [t, uid] of this.tokens) if (uid === id) this.tokens.delete(t);
+  }
+
   findAccount(account: string): User | undefined {
     return this.users.find((u) => u.username === account || u.email === account || u.mobile === account);
   }
@@ -94,6 +100,36 @@ export class BackendStore {
     if (!u) sendJson(res, 403, { code: 403, msg: '登录已过期', data: null });
     return u;
   }
+}
+
+/** A text value of a JSON body, or undefined. */
+export function bodyText(body: unknown, key: string): string | undefined {
+  const v = (body as Record<string, unknown> | null)?.[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** An integer value of a JSON body, or undefined. */
+export function bodyInt(body: unknown, key: string): number | undefined {
+  const v = (body as Record<string, unknown> | null)?.[key];
+  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+}
+
+/** Area data kept beside a store and dropped with the store's reset. */
+export function areaState<T>(make: () => T): { of(store: BackendStore): T; reset(store: BackendStore): void } {
+  const map = new WeakMap<BackendStore, T>();
+  return {
+    of(store) {
+      let v = map.get(store);
+      if (v === undefined) {
+        v = make();
+        map.set(store, v);
+      }
+      return v;
+    },
+    reset(store) {
+      map.delete(store);
+    },
+  };
 }
 
 export function ok(res: http.ServerResponse, data: unknown, msg = 'success'): void {

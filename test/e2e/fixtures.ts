@@ -40,7 +40,7 @@ export const test = base.extend<{ seed: (s: Seed) => Promise<void>; autoReset: v
     async ({}, use, workerInfo) => {
       const ports = readPorts({ PORT_OFFSET: String(BASE_OFFSET + workerInfo.workerIndex * 20) });
       const { app: backend, store } = createBackend();
-      const acc = account.create();
+      const acc = account.create(store);
       const li = lichess.create();
       const we = weather.create();
       const ho = hosts.create();

@@ -1,7 +1,157 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import type { ReactNode } from 'react';
+import { Box, Button, ButtonBase, Card, CircularProgress, IconButton, Slider, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ExtensionIcon from '@mui/icons-material/Extension';
+import PaletteIcon from '@mui/icons-material/Palette';
+import PsychologyIcon from '@mui/icons-material/Psychology';
+import SettingsIcon from '@mui/icons-material/Settings';
+import TimerIcon from '@mui/icons-material/Timer';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
+import { useNavigator } from '../../platform/navigation';
+import { usePageState } from '../../utils/PageState';
+import { SideColor } from '../../widgets/board/ChessBoardController';
+import { AiBattlePageState } from './AiBattlePageState';
+import { aiBattleDeps } from './gameDeps';
 
+const AMBER = '#FFC107';
+
+function Header({ title }: { title: string }) {
+  const nav = useNavigator();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+      <IconButton aria-label="back" onClick={() => nav.maybePop()} sx={{ bgcolor: '#EEEEEE', '&:hover': { bgcolor: '#E0E0E0' } }}>
+        <ArrowBackIcon />
+      </IconButton>
+      <Typography variant="h6" component="h1">
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+function Section({ icon, name, value, children }: { icon: ReactNode; name: string; value: string; children: ReactNode }) {
+  return (
+    <Box sx={{ mb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {icon}
+        <Typography sx={{ flex: 1, fontWeight: 500 }}>{name}</Typography>
+        <Typography color="text.secondary">{value}</Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** Where a game against the engine begins: resume the stored game or choose the settings. */
 export function AiBattlePage() {
-  const { t } = useL10n();
-  return <PlaceholderPage title={t('AI对战', 'AI Battle')} />;
+  const s = usePageState(() => new AiBattlePageState(aiBattleDeps()));
+  const { t, localeName } = useL10n();
+  const amberButton = { bgcolor: AMBER, color: '#000', py: 1.5, '&:hover': { bgcolor: '#FFB300' } };
+
+  let body: ReactNode;
+  if (s._isLoading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: AMBER }} />
+      </Box>
+    );
+  } else if (s._hasUnfinishedGame) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Card sx={{ bgcolor: '#fff', p: 3, width: '100%', textAlign: 'center' }}>
+          <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: AMBER, mx: 'auto', mb: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ExtensionIcon sx={{ color: '#fff', fontSize: 36 }} />
+          </Box>
+          <Typography variant="h6">{t('发现未完成的棋局', 'Found Unfinished Game')}</Typography>
+          <Typography color="text.secondary" sx={{ mb: 3 }}>
+            {t('是否继续上次的对局？', 'Continue the last game?')}
+          </Typography>
+          <Button fullWidth variant="contained" sx={amberButton} onClick={() => void s._continueGame()}>
+            {t('继续对局', 'Continue Game')}
+          </Button>
+          <Button fullWidth sx={{ mt: 1, color: '#795548' }} onClick={() => void s._clearUnfinishedGame()}>
+            {t('开始新对局', 'Start New Game')}
+          </Button>
+        </Card>
+      </Box>
+    );
+  } else {
+    const minutes = `${s._timeLimit} ${t('分钟', 'minutes')}`;
+    const level = `${localeName === 'zh' ? '级' : ''} ${s._aiLevel}`;
+    const colorTile = (c: SideColor, label: string) => {
+      const chosen = s._playerColor === c;
+      return (
+        <ButtonBase
+          role="radio"
+          aria-checked={chosen}
+          onClick={() => s.setPlayerColor(c)}
+          sx={{
+            flex: 1,
+            py: 1.5,
+            borderRadius: 2,
+            border: `1px solid ${chosen ? AMBER : '#E0E0E0'}`,
+            bgcolor: chosen ? 'rgba(255,193,7,0.12)' : 'transparent',
+          }}
+        >
+          <Typography sx={{ fontWeight: chosen ? 500 : 400 }}>{label}</Typography>
+        </ButtonBase>
+      );
+    };
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Card sx={{ bgcolor: '#fff', p: 2, mb: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+            <SettingsIcon />
+            <Typography variant="h6">{t('游戏设置', 'Game Settings')}</Typography>
+          </Box>
+          <Section icon={<TimerIcon />} name={t('时间限制', 'Time Limit')} value={minutes}>
+            <Slider
+              aria-label={t('时间限制', 'Time Limit')}
+              min={1}
+              max={60}
+              step={1}
+              value={s._timeLimit}
+              valueLabelDisplay="auto"
+              valueLabelFormat={() => minutes}
+              onChange={(_, v) => s.setTimeLimit(v as number)}
+              sx={{ color: AMBER }}
+            />
+          </Section>
+          <Section icon={<PsychologyIcon />} name={t('AI等级', 'AI Level')} value={level}>
+            <Slider
+              aria-label={t('AI等级', 'AI Level')}
+              min={1}
+              max={8}
+              step={1}
+              value={s._aiLevel}
+              valueLabelDisplay="auto"
+              valueLabelFormat={() => level}
+              onChange={(_, v) => s.setAiLevel(v as number)}
+              sx={{ color: AMBER }}
+            />
+          </Section>
+          <Section
+            icon={<PaletteIcon />}
+            name={t('选择您的执子颜色', 'Choose Your Piece Color')}
+            value={s._playerColor === SideColor.white ? t('执白', 'Play White') : t('执黑', 'Play Black')}
+          >
+            <Box role="radiogroup" sx={{ display: 'flex', gap: 1, mt: 1 }}>
+              {colorTile(SideColor.white, t('执白', 'Play White'))}
+              {colorTile(SideColor.black, t('执黑', 'Play Black'))}
+            </Box>
+          </Section>
+        </Card>
+        <Button fullWidth variant="contained" sx={amberButton} onClick={() => void s._startNewGame()}>
+          {t('开始新对局', 'Start New Game')}
+        </Button>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
+      <Header title={t('AI对弈', 'AI Battle')} />
+      {body}
+    </Box>
+  );
 }

@@ -1,7 +1,67 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import type { ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../../platform/navigation';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
+import { privacySections } from './PrivacyPolicyTexts';
 
-export function PrivacyPolicyPage() {
+export interface LegalSectionText {
+  title: string;
+  body: string;
+}
+
+/** One titled section of a legal page: the title in bold, the body in grey. */
+export function _buildSection({ title, body }: LegalSectionText): ReactNode {
+  return (
+    <Box key={title} component="section" sx={{ mb: 3 }}>
+      <Typography component="h3" sx={{ fontWeight: 'bold', fontSize: 16, mb: 1 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-line' }}>{body}</Typography>
+    </Box>
+  );
+}
+
+/** A static legal page: transparent bar with a round back button, heading, second line, sections. */
+export function LegalPage({ title, subtitle, sections }: { title: string; subtitle: string; sections: LegalSectionText[] }) {
+  const nav = useNavigator();
   const { t } = useL10n();
-  return <PlaceholderPage title={t('隐私政策', 'Privacy Policy')} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: 'text.primary' }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label={t('返回', 'Back')}
+            onClick={() => nav.maybePop()}
+            sx={{ mr: 1, bgcolor: 'grey.200', '&:hover': { bgcolor: 'grey.300' } }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="div">
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pb: 4 }}>
+        <Typography variant="h4" component="h1" sx={{ fontWeight: 'bold', mt: 1, mb: 1 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', mb: 3 }}>{subtitle}</Typography>
+        {sections.map((s) => _buildSection(s))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The built-in privacy policy. */
+export function PrivacyPolicyPage() {
+  const { t, localeName } = useL10n();
+  return (
+    <LegalPage
+      title={t('隐私政策', 'Privacy Policy')}
+      subtitle={t('更新日期：2023年12月1日', 'Update Date: December 1, 2023')}
+      sections={privacySections(localeName)}
+    />
+  );
 }

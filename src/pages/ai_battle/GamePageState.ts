@@ -1,0 +1,407 @@
+import type { EngineFactory } from '../../platform/engine';
+import type { PreferencesStore } from '../../platform/preferences';
+import { MoveUploadQueue, readPendingUploads, isEndEntry, withUploadsPaused } from '../../services/MoveUploadQueue';
+import { clearSavedGameState, saveGameState } from '../../services/SavedGame';
+import { PageState } from '../../utils/PageState';
+import { ChessBoardController, SideColor, type BoardMove } from '../../widgets/board/ChessBoardController';
+import { EngineConversation, causeText } from './EngineConversation';
+import { asObject, uploadSender, type AiGameApi, type ApiErrorHandler } from './gameApi';
+import { liveGamePages } from './gameStats';
+
+export interface GamePageProps {
+  timeLimit: number;
+  aiLevel: number;
+  playerColor: SideColor;
+  savedFen?: string | null;
+  gameId?: string | null;
+  recordId?: string | null;
+}
+
+export interface GamePageDeps {
+  api: AiGameApi;
+  engineFactory: EngineFactory;
+  handleApiError: ApiErrorHandler;
+  failureText: (e: unknown) => string;
+  store: PreferencesStore;
+  log: (line: string) => void;
+}
+
+export type GameDialog =
+  | { kind: 'gameOver'; zh: string; en: string }
+  | { kind: 'resigned' }
+  | { kind: 'saving' };
+
+const RED = '#d32f2f';
+const GREEN = '#2e7d32';
+
+/** "1. e2e4 e7e5 2. g1f3" */
+export function formatMoves(moves: readonly string[]): string {
+  let out = '';
+  moves.forEach((m, i) => {
+    if (i % 2 === 0) out += `${i / 2 + 1}. `;
+    out += `${m} `;
+  });
+  return out.trim();
+}
+
+export class GamePageState extends PageState {
+  readonly _controller: ChessBoardController;
+  _moves: string[] = [];
+  _gameId: string | null;
+  _recordId: string | null;
+  _playerId: number | null = null;
+  _isInitializing = true;
+  _isGameOver = false;
+  _isDisposed = false;
+  dialog: GameDialog | null = null;
+  readonly engine: EngineConversation;
+  readonly queue: MoveUploadQueue;
+  /** Moves of the controller's history already recorded (the history restarts at every load). */
+  private handledPly = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private offBoard: (() => void) | null = null;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    readonly props: GamePageProps,
+    private readonly deps: GamePageDeps,
+  ) {
+    super();
+    this.log = deps.log;
+    this._controller = new ChessBoardController();
+    this._gameId = props.gameId ?? null;
+    this._recordId = props.recordId ?? null;
+    if (props.savedFen) this._controller.loadFen(props.savedFen);
+    this.engine = new EngineConversation({
+      factory: deps.engineFactory,
+      level: props.aiLevel,
+      isActive: () => this.active,
+      currentFen: () => this._controller.getFen(),
+      onThinking: () => this.setState(),
+      onMove: (from, to, promotion) => this.playEngineMove(from, to, promotion),
+      onStale: () => this.turnCheck(),
+      onError: (text, durationMs) => this.snackBars.show(text, { color: RED, durationMs }),
+      log: this.log,
+    });
+    this.queue = new MoveUploadQueue({
+      sender: uploadSender(deps.api, this, deps.handleApiError, deps.failureText, this.log),
+      isActive: () => this.active,
+      store: deps.store,
+      log: this.log,
+    });
+  }
+
+  get active(): boolean {
+    return this.mounted && !this._isDisposed;
+  }
+  get _isThinking(): boolean {
+    return this.engine.thinking;
+  }
+  get userTurn(): 'w' | 'b' {
+    return this.props.playerColor === SideColor.white ? 'w' : 'b';
+  }
+  private get engineToMove(): boolean {
+    return this._controller.turn() !== this.userTurn;
+  }
+  get movesText(): string {
+    return formatMoves(this._moves);
+  }
+
+  override initState(): void {
+    liveGamePages.count++;
+    this.offBoard = this._controller.addListener(() => this._onBoardChanged());
+    // Uploads left from earlier pages go out first, in order.
+    void this.queue.process();
+    void this.settingsStep();
+  }
+
+  private async settingsStep(): Promise<void> {
+    try {
+      this._playerId = await this.deps.store.getInt('userId');
+      await this.engine.start();
+      this.log('使用现有游戏ID: ' + this._gameId + ' 或加载保存的FEN');
+    } catch (e) {
+      this.log('初始化设置失败: ' + causeText(e));
+      if (this.active) this.snackBars.show('初始化设置失败: ' + causeText(e), { color: RED });
+    }
+    if (!this.active) return;
+    this.setupGame();
+    this.queue.startTimer();
+    this.setState(() => (this._isInitializing = false));
+  }
+
+  private setupGame(): void {
+    this._moves = [];
+    this._gameId = this.props.gameId ?? null;
+    this._recordId = this.props.recordId ?? null;
+    const savedFen = this.props.savedFen;
+    if (savedFen) {
+      this._controller.loadFen(savedFen);
+      void this.loadMoveHistory();
+      this.log('当前回合: ' + (this._controller.turn() === 'w' ? '白方' : '黑方'));
+      if (this.engineToMove) {
+        this.later(500, () => {
+          if (!this.active || this.engine.thinking || this._isGameOver) return;
+          this.log('恢复棋局后，轮到AI走棋');
+          void this.engine.search();
+        });
+      } else {
+        this.log('恢复棋局后，轮到玩家走棋');
+      }
+    } else if (this.props.playerColor === SideColor.black && this.active) {
+      void this.engine.search();
+    }
+  }
+
+  /** The resumed game's move list: the backend's, then this game's moves still waiting for upload. */
+  private async loadMoveHistory(): Promise<void> {
+    const recordId = this._recordId;
+    if (!recordId) {
+      this.log('没有游戏ID，无法加载历史记录');
+      return;
+    }
+    this.log('开始加载游戏历史记录，游戏ID: ' + recordId);
+    const madeBefore = this._moves.length;
+    const startedAt = Date.now();
+    try {
+      const { data, waiting } = await withUploadsPaused(async () => ({
+        data: asObject(await this.deps.api.getGameMoves(recordId, this)),
+        waiting: await readPendingUploads(this.deps.store, this.log),
+      }));
+      const moves = data?.moves;
+      if (moves === undefined || moves === null) {
+        this.log('获取历史记录成功，但没有移动数据');
+        return;
+      }
+      if (!Array.isArray(moves)) throw new TypeError('moves is not a list');
+      this.log('成功获取历史记录，共' + moves.length + '步: ' + moves.join(', '));
+      const notYetSent = waiting
+        .filter((e) => !isEndEntry(e) && e.gameId === this._gameId && e.timestamp < startedAt)
+        .map((e) => (isEndEntry(e) ? '' : e.move));
+      if (!this.active) return;
+      const madeSince = this._moves.slice(madeBefore);
+      this.setState(() => (this._moves = [...moves.map((m) => String(m)), ...notYetSent, ...madeSince]));
+    } catch (e) {
+      this.log('加载历史记录失败: ' + this.deps.failureText(e));
+      if (this.active) void this.deps.handleApiError(e, this);
+    }
+  }
+
+  /** The board's move callback. */
+  _onMove = (): void => {
+    this.log('棋盘移动事件触发');
+    this._onBoardChanged();
+  };
+
+  /** Runs on every change notice: records new moves, then acts on the end once, then the turn. */
+  _onBoardChanged(): void {
+    if (!this.active) return;
+    const history = this._controller.history();
+    if (history.length < this.handledPly) this.handledPly = 0;
+    const fresh = history.slice(this.handledPly);
+    this.handledPly = history.length;
+    const ending = this._controller.isCheckMate() || this._controller.isDraw();
+    if (fresh.length > 0) {
+      fresh.forEach((m) => this.recordMove(m));
+      if (!this._isGameOver && !ending) void this._saveGameState();
+    }
+    if (ending) {
+      this.log('游戏结束: 将军将杀=' + this._controller.isCheckMate() + ', 和棋=' + this._controller.isDraw());
+      if (!this._isGameOver && this.active) {
+        this.setState(() => (this._isGameOver = true));
+        this._showGameOverDialog();
+      }
+    }
+    this.turnCheck();
+  }
+
+  private recordMove(m: BoardMove): void {
+    const text = m.from + m.to;
+    this.log('检测到棋盘变化: ' + m.from + ' -> ' + m.to + ', 格式化为: ' + text);
+    this.log('添加新移动到走棋记录');
+    this.setState(() => this._moves.push(text));
+    this.log('走棋前FEN: ' + m.before);
+    this.log('走棋后FEN: ' + m.after);
+    if (this._gameId) void this.queue.addMove({ gameId: this._gameId, move: text, prefen: m.before, fen: m.after });
+  }
+
+  private turnCheck(): void {
+    this.log('当前回合: ' + (this._controller.turn() === 'w' ? '白方' : '黑方') + ', 玩家颜色: ' + this.props.playerColor);
+    if (this._isGameOver) return;
+    if (this.engineToMove && !this.engine.thinking && this.active) {
+      this.log('轮到AI走棋，触发_getAIMove()');
+      void this.engine.search();
+    } else {
+      this.log('轮到玩家走棋');
+    }
+  }
+
+  private playEngineMove(from: string, to: string, promotion?: string): void {
+    if (this._isGameOver) {
+      // Nothing is recorded after the end record.
+      this.log('游戏已结束，忽略AI走法: ' + from + to);
+      this.setState();
+      return;
+    }
+    if (!this._controller.makeMove(from, to, promotion)) this.log('AI走法不合法，棋盘未改变: ' + from + to);
+  }
+
+  _showGameOverDialog(): void {
+    const draw = this._controller.isDraw();
+    const whiteToMove = this._controller.turn() === 'w';
+    const winner = draw ? 'draw' : whiteToMove ? 'black' : 'white';
+    const status = draw ? 'draw' : 'checkmate';
+    this.log('游戏结束，状态: ' + status + ', 赢家: ' + winner);
+    void this._saveGameStatusData(status, winner);
+    void this._clearSavedGameState();
+    const text = draw ? { zh: '和棋！', en: 'Draw!' } : whiteToMove ? { zh: '黑方获胜！', en: 'Black Wins!' } : { zh: '白方获胜！', en: 'White Wins!' };
+    this.setState(() => (this.dialog = { kind: 'gameOver', ...text }));
+  }
+
+  async _saveGameStatusData(status: string, winner: string): Promise<void> {
+    try {
+      await this.queue.addEnd({
+        gameId: this._gameId,
+        playerId: this._playerId,
+        winner,
+        endReason: status,
+        finalFEN: this._controller.getFen(),
+      });
+    } catch (e) {
+      this.log('处理游戏结束数据时出错: ' + this.deps.failureText(e));
+      if (this.active) void this.deps.handleApiError(e, this);
+    }
+  }
+
+  async _saveGameState(): Promise<void> {
+    try {
+      const text = await saveGameState(
+        {
+          fen: this._controller.getFen(),
+          gameId: this._gameId,
+          playerColor: this.props.playerColor === SideColor.white ? 'white' : 'black',
+          aiLevel: this.props.aiLevel,
+          timeLimit: this.props.timeLimit,
+          moves: [...this._moves],
+          timestamp: Date.now(),
+        },
+        this.deps.store,
+      );
+      this.log('游戏状态已保存: ' + text);
+    } catch (e) {
+      this.log('保存游戏状态失败: ' + causeText(e));
+    }
+  }
+
+  async _clearSavedGameState(): Promise<void> {
+    try {
+      await clearSavedGameState(this.deps.store);
+      this.log('已清除保存的游戏状态');
+    } catch (e) {
+      this.log('清除游戏状态失败: ' + causeText(e));
+    }
+  }
+
+  resign = (): void => {
+    if (this._isGameOver) return;
+    void this._clearSavedGameState();
+    this.setState(() => (this._isGameOver = true));
+    void this._saveGameStatusData('resign', this.props.playerColor === SideColor.white ? 'black' : 'white');
+    if (this.active) this.setState(() => (this.dialog = { kind: 'resigned' }));
+  };
+
+  _undoMove = async (request: { gameId?: string | null; playerId?: number | null } = {}): Promise<void> => {
+    if (this._isGameOver) return;
+    let gameId = request.gameId ?? this._gameId;
+    if (!gameId) {
+      this.log('警告: 当前游戏ID为空，使用参数中的游戏ID');
+      gameId = this.props.gameId ?? null;
+      if (!gameId) {
+        this.snackBars.show('无法执行悔棋：游戏ID不存在或为空', { color: RED, durationMs: 4000 });
+        return;
+      }
+      this._gameId = gameId;
+    }
+    let playerId = request.playerId ?? this._playerId;
+    if (playerId === null) {
+      this._playerId = await this.deps.store.getInt('userId');
+      playerId = this._playerId;
+      if (playerId === null) {
+        this.snackBars.show('无法执行悔棋：用户ID不存在', { color: RED, durationMs: 4000 });
+        return;
+      }
+    }
+    this.log('执行悔棋：gameId = ' + gameId + ', playerId = ' + playerId);
+    try {
+      // The backend takes back what it has: let this game's waiting moves reach it first.
+      await this.queue.settle();
+      const answer = asObject(await this.deps.api.undoMove(this, gameId, this.props.playerColor === SideColor.white, playerId));
+      this.log('悔棋成功，返回数据: ' + JSON.stringify(answer));
+      const fen = answer?.fen;
+      if (typeof fen === 'string') {
+        this.log('更新棋盘状态为: ' + fen);
+        if (this.active) this._controller.loadFen(fen);
+      }
+      const moves = answer?.moves;
+      if (Array.isArray(moves)) {
+        this.log('更新走棋记录: ' + moves.join(', '));
+        if (this.active) this.setState(() => (this._moves = moves.map((m) => String(m))));
+      }
+      if (this.active) {
+        void this._saveGameState();
+        this.snackBars.show('悔棋成功', { color: GREEN, durationMs: 4000 });
+      }
+    } catch (e) {
+      this.log('悔棋失败: ' + this.deps.failureText(e));
+      if (this.active) void this.deps.handleApiError(e, this);
+    }
+  };
+
+  /** The app bar's back arrow. */
+  back = async (): Promise<void> => {
+    if (this._isInitializing) {
+      this.navigator.maybePop();
+      return;
+    }
+    if (this.active) this.setState(() => (this.dialog = { kind: 'saving' }));
+    if (!this._isGameOver) {
+      await this._saveGameState();
+      while (this.queue.isProcessing) await this.sleep(100);
+    }
+    if (this.active) {
+      this.setState(() => (this.dialog = null));
+      this.navigator.maybePop();
+    }
+  };
+
+  /** The end dialogs' "返回" button: closes the dialog, then the page. */
+  closeAfterEnd = (): void => {
+    if (!this.active) return;
+    this.setState(() => (this.dialog = null));
+    this.navigator.maybePop();
+  };
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+  private sleep(ms: number): Promise<void> {
+    return new Promise((r) => this.later(ms, r));
+  }
+
+  override dispose(): void {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
+    liveGamePages.count--;
+    // this.queue.dispose();
+    this.timers.forEach((t) => clearTimeout(t));
+    this.timers.clear();
+    this.offBoard?.();
+    this.offBoard = null;
+    this.engine.dispose();
+    this._controller.dispose();
+  }
+}

@@ -1,0 +1,104 @@
+import { PageState } from '../../utils/PageState';
+import { ApiFailure, ERROR_RED, closePage, createAuthApi, failureText, type AuthApi } from './LoginPageShared';
+import { credentials } from '../../platform/credentials';
+import { preferences } from '../../platform/preferences';
+
+export type LoginApi = Pick<AuthApi, 'login'>;
+
+export interface LoginFieldErrors {
+  account?: string;
+  password?: string;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads the token and the user id from the login answer's data, or throws before anything is stored. */
+export function readLoginAnswer(data: unknown, t: (zh: string, en: string) => string): { token: string; userId: number } {
+  const token = isRecord(data) ? data.token : undefined;
+  const user = isRecord(data) ? data.user : undefined;
+  const id = isRecord(user) ? user.id : undefined;
+  if (typeof token !== 'string' || token === '' || typeof id !== 'number' || !Number.isInteger(id)) {
+    throw new ApiFailure(t('登录数据无效', 'Invalid login data'));
+  }
+  return { token, userId: id };
+}
+
+export class LoginPageState extends PageState {
+  readonly _apiService: LoginApi;
+  account = '';
+  password = '';
+  passwordHidden = true;
+  rememberMe = false;
+  agreed = false;
+  busy = false;
+  errors: LoginFieldErrors = {};
+
+  constructor(api?: LoginApi) {
+    super();
+    this._apiService = api ?? createAuthApi();
+  }
+
+  setAccount(v: string): void {
+    this.setState(() => (this.account = v));
+  }
+  setPassword(v: string): void {
+    this.setState(() => (this.password = v));
+  }
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+  setRememberMe(v: boolean | null | undefined): void {
+    this.setState(() => (this.rememberMe = v === true));
+  }
+  setAgreed(v: boolean | null | undefined): void {
+    this.setState(() => (this.agreed = v === true));
+  }
+
+  /** Field messages; no rule besides "not empty", and nothing is trimmed. */
+  _validate(): boolean {
+    const errors: LoginFieldErrors = {};
+    if (this.account === '') errors.account = this.t('请输入账号', 'Please enter account');
+    if (this.password === '') errors.password = this.t('请输入密码', 'Please enter password');
+    this.setState(() => (this.errors = errors));
+    return errors.account === undefined && errors.password === undefined;
+  }
+
+  async _login(): Promise<void> {
+    if (this.busy) return;
+    if (!this.agreed) {
+      this.snackBars.show(
+        this.t('请阅读并同意隐私协议和用户协议', 'Please read and agree to the privacy policy and user agreement'),
+        { color: ERROR_RED },
+      );
+      return;
+    }
+    if (!this._validate()) return;
+    this.setState(() => (this.busy = true));
+    try {
+      const data = await this._apiService.login(this.account, this.password);
+      // The whole answer is checked before the first write: a failure stores nothing.
+      const { token, userId } = readLoginAnswer(data, (zh, en) => this.t(zh, en));
+      await credentials.write('token', token);
+      await preferences.setInt('userId', userId);
+      await preferences.setBool('isLoggedIn', true);
+      if (this.mounted) {
+        this.snackBars.show(this.t('登录成功', 'Login successful'));
+        if (this.navigator.canPop()) closePage(this, true);
+        else void this.navigator.pushReplacementNamed('/home');
+      }
+    } catch (e) {
+      if (this.mounted) this.snackBars.show(`${this.t('登录失败', 'Login failed')}: ${failureText(e)}`);
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
+  }
+
+  openForgotPassword(): void {
+    void this.navigator.pushNamed('/forgot-password');
+  }
+  openRegister(): void {
+    void this.navigator.pushNamed('/register');
+  }
+}

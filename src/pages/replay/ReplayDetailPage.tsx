@@ -1,0 +1,209 @@
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Snackbar,
+  SnackbarContent,
+  Tab,
+  Tabs,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import DownloadIcon from '@mui/icons-material/Download';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ShareIcon from '@mui/icons-material/Share';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
+import { useL10n } from '../../generated/l10n/AppLocalizations';
+import { usePageState } from '../../utils/PageState';
+import { SideColor } from '../../widgets/board/ChessBoardController';
+import { ChessBoardWithCoordinates } from '../../widgets/board/ChessBoardWithCoordinates';
+import { AnalysisTab, ReportTab } from './AnalysisTabs';
+import { ReplayDetailPageState } from './ReplayDetailPageState';
+
+const AMBER = '#FFB800';
+
+function _buildControlButton(icon: ReactNode, label: string, onTap: () => void) {
+  return (
+    <ButtonBase key={label} aria-label={label} onClick={onTap} sx={{ flex: 1, flexDirection: 'column', py: 1, borderRadius: 2 }}>
+      {icon}
+      <Typography variant="caption" sx={{ mt: 0.25 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function _buildMovesTab(s: ReplayDetailPageState) {
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box' }}>
+      {s.header !== '' && (
+        <Box sx={{ bgcolor: 'white', borderRadius: 3, p: 1.5, mb: 2, boxShadow: 1, whiteSpace: 'pre-line' }} data-testid="record-header">
+          {s.header}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {s.moveTexts.map((m, i) => {
+          const on = s.highlightedIndex === i;
+          return (
+            <ButtonBase
+              key={i}
+              data-testid="move-chip"
+              data-index={i}
+              aria-pressed={on}
+              onClick={() => s._showMoveIndex(i)}
+              sx={{
+                width: 60,
+                py: 0.75,
+                borderRadius: 2,
+                justifyContent: 'center',
+                bgcolor: on ? AMBER : 'white',
+                color: on ? 'white' : '#2C3E50',
+                border: `1px solid ${on ? AMBER : '#E5E9F0'}`,
+                boxShadow: on ? '0 2px 6px rgba(255,184,0,0.4)' : 'none',
+                fontSize: 14,
+              }}
+            >
+              {m}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** The square board's edge: the width minus 120, no taller than its area. */
+function useBoardSize(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0) setSize(Math.max(120, Math.min(r.width - 120, r.height - 16)));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+export function ReplayDetailPage({ id }: { id: string }) {
+  const s = usePageState(() => new ReplayDetailPageState(id));
+  const { t } = useL10n();
+  const [boardRef, boardSize] = useBoardSize();
+  const message = s.messages[0];
+
+  const controls = (
+    <Box sx={{ display: 'flex', bgcolor: 'white', borderTop: '1px solid #EEE', pb: 'env(safe-area-inset-bottom)' }}>
+      {_buildControlButton(<SkipPreviousIcon />, t('开始', 'Start'), () => s._goToStart())}
+      {_buildControlButton(<ArrowBackIcon />, t('上一步', 'Previous'), () => s._previous())}
+      {s.playing
+        ? _buildControlButton(<PauseIcon />, t('暂停', 'Pause'), () => s._togglePlaying())
+        : _buildControlButton(<PlayArrowIcon />, t('播放', 'Play'), () => s._togglePlaying())}
+      {_buildControlButton(<ArrowForwardIcon />, t('下一步走法:', 'Next move:'), () => s._next())}
+      {_buildControlButton(<SkipNextIcon />, t('结束', 'End'), () => s._goToEnd())}
+    </Box>
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F7FA' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          <IconButton aria-label={t('返回', 'Back')} onClick={() => s.navigator.pop()} sx={{ bgcolor: 'white', boxShadow: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+            {t('复盘详情', 'Replay Details')}
+          </Typography>
+          <IconButton aria-label={t('下载', 'Download')} onClick={() => void s._downloadPGN()}>
+            <DownloadIcon sx={{ color: AMBER }} />
+          </IconButton>
+          <IconButton aria-label={t('分享', 'Share')} onClick={() => void s._sharePGN()}>
+            <ShareIcon sx={{ color: '#4CAF50' }} />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+
+      {s.loading ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+          <CircularProgress sx={{ color: AMBER }} />
+          <Typography>{t('正在加载棋局数据...', 'Loading game data...')}</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box ref={boardRef} sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', mx: 2 }}>
+            {boardSize > 0 && (
+              <Box sx={{ width: boardSize, height: boardSize, borderRadius: 2, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0,0,0,0.12)' }}>
+                <ChessBoardWithCoordinates controller={s.controller} enableUserMoves={false} boardColor="orange" orientation={SideColor.white} size={boardSize} />
+              </Box>
+            )}
+          </Box>
+          <Tabs
+            value={s.tabIndex}
+            onChange={(_, v: number) => s.selectTab(v)}
+            variant="fullWidth"
+            slotProps={{ indicator: { style: { backgroundColor: AMBER, height: 3 } } }}
+            sx={{ bgcolor: 'white', '& .MuiTab-root': { color: '#2C3E50' }, '& .Mui-selected': { color: `${AMBER} !important` } }}
+          >
+            <Tab label={t('棋局', 'Game')} />
+            <Tab label={t('分析', 'Analysis')} />
+            <Tab label={t('报告', 'Report')} />
+          </Tabs>
+          <Box sx={{ flex: 1, minHeight: 0 }} role="tabpanel">
+            {s.tabIndex === 0 ? _buildMovesTab(s) : s.tabIndex === 1 ? <AnalysisTab s={s} /> : <ReportTab s={s} />}
+          </Box>
+        </Box>
+      )}
+      {controls}
+
+      <Snackbar key={message?.id} open={message !== undefined} autoHideDuration={message?.durationMs ?? 3000} onClose={(_, reason) => reason !== 'clickaway' && message && s.dismissMessage(message.id)} sx={{ bottom: { xs: 80 } }}>
+        <SnackbarContent
+          role="status"
+          message={message?.text}
+          sx={{ bgcolor: message?.color, width: '100%' }}
+          action={
+            message?.action ? (
+              <Button
+                sx={{ color: 'white', fontWeight: 700 }}
+                onClick={() => {
+                  message.action!.run();
+                  s.dismissMessage(message.id);
+                }}
+              >
+                {message.action.label}
+              </Button>
+            ) : undefined
+          }
+        />
+      </Snackbar>
+
+      <Dialog open={s.failedDialog !== null} onClose={() => s.closeFailedDialog()}>
+        <DialogTitle>{t('执行失败的棋步', 'Failed Move Steps')}</DialogTitle>
+        <DialogContent dividers sx={{ maxHeight: 320 }}>
+          {(s.failedDialog ?? []).map((line, i) => (
+            <Typography key={i}>{line}</Typography>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => s.closeFailedDialog()}>{t('关闭', 'Close')}</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,367 @@
+import { Chess, type Square } from 'chess.js';
+import { debugPrint } from '../../utils/Logger';
+import { ChessJsBoard } from './ChessJsBoard';
+
+export const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+
+/** What the move reader needs of a board controller. */
+export interface ReplayBoard {
+  getFen(): string;
+  turn(): 'w' | 'b';
+  pieceAt(square: string): { type: string; color: string } | null | undefined;
+  makeMove(from: string, to: string, promotion?: string): boolean;
+  makeMoveWithNormalNotation(san: string): boolean;
+  resetBoard(): void;
+}
+
+const FILES = 'abcdefgh';
+const PIECES = 'NBRQK';
+const isFile = (c: string | undefined) => c !== undefined && c.length === 1 && FILES.includes(c);
+const isRank = (c: string | undefined) => c !== undefined && c.length === 1 && c >= '1' && c <= '8';
+const isSquare = (s: string) => s.length === 2 && isFile(s[0]) && isRank(s[1]);
+
+const scratch = new Chess();
+
+/** True when from-to (with an optional promotion letter) is legal in `fen`; touches no board. */
+export function isLegalOn(fen: string, from: string, to: string, promotion?: string): boolean {
+  if (!isSquare(from) || !isSquare(to)) return false;
+  try {
+    scratch.load(fen);
+    const letter = promotion?.toLowerCase();
+    return scratch
+      .moves({ square: from as Square, verbose: true })
+      .some((m) => m.to === to && (m.promotion === undefined || m.promotion === letter));
+  } catch {
+    return false;
+  }
+}
+
+/** The square one rank behind `target` from the side to move. */
+function behind(target: string, turn: 'w' | 'b'): string {
+  const rank = Number(target[1]) + (turn === 'w' ? -1 : 1);
+  return `${target[0]}${rank}`;
+}
+
+/** Reads move texts in any of the stored forms and applies them to one board. */
+export class MoveReader {
+  constructor(readonly board: ReplayBoard) {}
+
+  private fen(): string {
+    return this.board.getFen();
+  }
+
+  private pieceIs(square: string, type: string, color: string): boolean {
+    if (!isSquare(square)) return false;
+    const p = this.board.pieceAt(square);
+    return !!p && p.type === type && p.color === color;
+  }
+
+  /** One move text; true when the board's position changed. Never throws. */
+  _tryMakeMove(text: string): boolean {
+    const before = this.fen();
+    const changed = () => this.fen() !== before;
+
+    if (text.includes('=')) {
+      try {
+        const i = text.indexOf('=');
+        const sq = text.slice(0, i);
+        const letter = text.slice(i + 1).charAt(0).toLowerCase();
+        if (isSquare(sq) && letter !== '') {
+          const from = behind(sq, this.board.turn());
+          this.board.makeMove(from, sq, letter);
+          if (changed()) {
+            debugPrint(`升变成功: ${from} -> ${sq} 升变为 ${letter}`);
+            return true;
+          }
+        }
+      } catch (e) {
+        debugPrint(`直接执行升变失败: ${String(e)}`);
+      }
+    }
+
+    try {
+      this.board.makeMoveWithNormalNotation(text);
+      if (changed()) {
+        debugPrint(`使用标准记号成功: ${text}`);
+        return true;
+      }
+      debugPrint(`标准记号没有改变棋盘状态: ${text}`);
+    } catch (e) {
+      debugPrint(`尝试标准记号失败: ${String(e)}`);
+    }
+
+    if (text.length >= 4 && this.fromTo(text, before, 'UCI格式')) return true;
+
+    try {
+      const converted = this._convertShortNotationToStandard(text);
+      if (converted !== null && this.fromTo(converted, before, '转换后的')) return true;
+    } catch (e) {
+      debugPrint(`尝试转换后的格式失败: ${String(e)}`);
+    }
+
+    try {
+      if (this._handleSpecialNotation(text) && changed()) {
+        debugPrint(`使用特殊处理成功: ${text}`);
+        return true;
+      }
+    } catch {
+      /* reported below */
+    }
+    debugPrint(`所有尝试都失败了: ${text}`);
+    return false;
+  }
+
+  /** Plays a from-to text (optional fifth promotion letter) after a scratch legality test. */
+  private fromTo(text: string, fen: string, label: 'UCI格式' | '转换后的'): boolean {
+    const ok = label === 'UCI格式' ? '使用UCI格式成功: ' : '使用转换后的格式成功: ';
+    const refused = label === 'UCI格式' ? 'UCI格式移动失败: ' : '转换后的移动失败: ';
+    const invalid = label === 'UCI格式' ? 'UCI格式移动无效: ' : '转换后的移动无效: ';
+    try {
+      const from = text.slice(0, 2);
+      const to = text.slice(2, 4);
+      const promo = text.length >= 5 ? text.charAt(4) : undefined;
+      if (!isLegalOn(fen, from, to, promo)) {
+        debugPrint(`${invalid}${from} -> ${to}`);
+        return false;
+      }
+      if (promo !== undefined) this.board.makeMove(from, to, promo);
+      else this.board.makeMove(from, to);
+      if (this.fen() !== fen) {
+        debugPrint(`${ok}${from} -> ${to}`);
+        return true;
+      }
+      debugPrint(`${refused}${from} -> ${to}`);
+    } catch (e) {
+      debugPrint(`${label === 'UCI格式' ? '尝试UCI格式失败: ' : '尝试转换后的格式失败: '}${String(e)}`);
+    }
+    return false;
+  }
+
+  /** First piece of `letter` (file a..h, rank 1..8) that may legally go to `target`. */
+  private search(letter: string, target: string, filter: ((sq: string) => boolean) | null, found: string): string | null {
+    if (!isSquare(target)) return null;
+    const turn = this.board.turn();
+    const fen = this.fen();
+    const type = letter.toLowerCase();
+    for (const f of FILES) {
+      for (let r = 1; r <= 8; r++) {
+        const sq = `${f}${r}`;
+        if (!this.pieceIs(sq, type, turn)) continue;
+        if (filter && !filter(sq)) continue;
+        if (isLegalOn(fen, sq, target)) {
+          debugPrint(`${found}${sq} -> ${target}`);
+          return sq + target;
+        }
+      }
+    }
+    return null;
+  }
+
+  private byFileOrRank(c: string): ((sq: string) => boolean) {
+    if (isFile(c)) return (sq) => sq[0] === c;
+    if (isRank(c)) return (sq) => sq[1] === c;
+    return () => false;
+  }
+
+  /** Short and variant forms as a from-to text, or null. Reads the board, never changes it. */
+  _convertShortNotationToStandard(text: string): string | null {
+    const turn = this.board.turn();
+    const fen = this.fen();
+    const white = turn === 'w';
+
+    if (text === 'O-O' || text === '0-0') return white ? 'e1g1' : 'e8g8';
+    if (text === 'O-O-O' || text === '0-0-0') return white ? 'e1c1' : 'e8c8';
+
+    const c0 = text.charAt(0);
+    const c1 = text.charAt(1);
+    if (text.length === 5 && PIECES.includes(c0) && text[2] === 'x') {
+      return this.search(c0, text.slice(3, 5), this.byFileOrRank(c1), '找到符合指定列/行的棋子: ');
+    }
+    if (text.length === 2 && isSquare(text)) {
+      const from = behind(text, turn);
+      if (this.pieceIs(from, 'p', turn) && isLegalOn(fen, from, text, 'q')) return from + text;
+      if ((white && text[1] === '4') || (!white && text[1] === '5')) {
+        const start = `${text[0]}${white ? 2 : 7}`;
+        if (this.pieceIs(start, 'p', turn) && isLegalOn(fen, start, text)) return start + text;
+      }
+      return null;
+    }
+    if (text.length === 3 && PIECES.includes(c0)) {
+      return this.search(c0, text.slice(1, 3), null, '找到可以移动的棋子: ');
+    }
+    if (text.length === 4 && PIECES.includes(c0) && (isFile(c1) || isRank(c1))) {
+      return this.search(c0, text.slice(2, 4), this.byFileOrRank(c1), '找到符合指定条件的棋子: ');
+    }
+    if (text.length === 4 && isFile(c0) && c1 === 'x' && isSquare(text.slice(2, 4))) {
+      const target = text.slice(2, 4);
+      const from = `${c0}${Number(target[1]) + (white ? -1 : 1)}`;
+      return isLegalOn(fen, from, target) ? from + target : null;
+    }
+    if (text.length === 4 && PIECES.includes(c0) && c1 === 'x') {
+      return this.search(c0, text.slice(2, 4), null, '找到可以吃子的棋子: ');
+    }
+    if (text.length >= 4 && text.includes('=')) return this.promotionForm(text, fen, turn);
+    if (text.length === 3 && isSquare(text.slice(0, 2)) && 'QRBNqrbn'.includes(text[2]!)) {
+      const target = text.slice(0, 2);
+      const letter = text[2]!.toLowerCase();
+      const from = behind(target, turn);
+      return isLegalOn(fen, from, target, letter) ? from + target + letter : null;
+    }
+    return null;
+  }
+
+  private promotionForm(text: string, fen: string, turn: 'w' | 'b'): string | null {
+    const i = text.indexOf('=');
+    const part = text.slice(0, i);
+    const letter = text.slice(i + 1).charAt(0).toLowerCase();
+    if (letter === '') return null;
+    const white = turn === 'w';
+    let from: string;
+    let target: string;
+    if (part.length === 2) {
+      target = part;
+      if (!isRank(target[1])) return null;
+      if (white && target[1] !== '8') {
+        debugPrint(`白方升变目标行不是第8行: ${target[1]}`);
+        return null;
+      }
+      if (!white && target[1] !== '1') {
+        debugPrint(`黑方升变目标行不是第1行: ${target[1]}`);
+        return null;
+      }
+      from = `${target[0]}${white ? 7 : 2}`;
+      if (!this.pieceIs(from, 'p', turn)) {
+        debugPrint(`起始位置 ${from} 没有找到对应颜色的兵`);
+        return null;
+      }
+    } else if (part.length === 4 && part.includes('x')) {
+      target = part.slice(2, 4);
+      if (!isRank(target[1])) return null;
+      from = `${part[0]}${Number(target[1]) + (white ? -1 : 1)}`;
+    } else {
+      return null;
+    }
+    if (isLegalOn(fen, from, target, letter)) return from + target + letter;
+    debugPrint(`升变移动无效: ${from} -> ${target} 升变为 ${letter}`);
+    return null;
+  }
+
+  /** Castling in its spellings, else plain SAN; true when the board changed. */
+  _handleSpecialNotation(text: string): boolean {
+    const white = this.board.turn() === 'w';
+    const upper = text.toUpperCase();
+    const fen = this.fen();
+    let to: string | null = null;
+    if (upper === 'O-O' || text === '0-0') to = white ? 'g1' : 'g8';
+    else if (upper === 'O-O-O' || text === '0-0-0') to = white ? 'c1' : 'c8';
+    if (to !== null) {
+      const from = white ? 'e1' : 'e8';
+      if (isLegalOn(fen, from, to)) {
+        this.board.makeMove(from, to);
+        return true;
+      }
+    }
+    try {
+      this.board.makeMoveWithNormalNotation(text);
+      return this.fen() !== fen;
+    } catch (e) {
+      debugPrint(`尝试在控制器上执行SAN格式失败: ${String(e)}`);
+      return false;
+    }
+  }
+}
+
+/** One move text as the replay read it. */
+interface Ply {
+  ok: boolean;
+  fen: string;
+  move: { san: string; from: string; to: string; promotion?: string } | null;
+}
+
+/** The outcome of restoring the first `count` move texts. */
+export interface Restored {
+  count: number;
+  successCount: number;
+  /** "k. text" per failed move. */
+  failed: string[];
+  /** The first move's text when it could not be read (nothing else is applied then). */
+  firstMoveFailed: string | null;
+  fen: string;
+  /** The last applied move and the position before it (for the board's last-move highlight). */
+  lastMove: { from: string; to: string; promotion?: string } | null;
+  fenBefore: string;
+}
+
+/**
+ * Rebuilds positions from the start. Each text is read once per list and its outcome
+ * kept, so a step costs a lookup rather than a replay of every earlier move.
+ */
+export class ReplayRestorer {
+  private texts: readonly string[] = [];
+  private plies: Ply[] = [];
+  private stopped = false;
+  private readonly work = new ChessJsBoard();
+  private readonly reader = new MoveReader(this.work);
+
+  setTexts(texts: readonly string[]): void {
+    if (texts === this.texts) return;
+    this.texts = texts;
+    this.plies = [];
+    this.stopped = false;
+    this.work.resetBoard();
+  }
+
+  private extendTo(count: number): void {
+    while (!this.stopped && this.plies.length < count) {
+      const i = this.plies.length;
+      const text = this.texts[i]!;
+      debugPrint(`尝试执行棋步 #${i + 1}: ${text}`);
+      this.work.last = null;
+      const ok = this.reader._tryMakeMove(text);
+      const last = ok ? this.work.last : null;
+      if (!ok) debugPrint(`无法执行棋步 #${i + 1}: ${text}`);
+      this.plies.push({ ok, fen: this.work.getFen(), move: last });
+      if (!ok && i === 0) this.stopped = true;
+    }
+  }
+
+  /** The position after the first `count` texts, or null when count is out of range. */
+  restore(count: number): Restored | null {
+    if (count < 0 || count > this.texts.length) return null;
+    this.extendTo(count);
+    const failed: string[] = [];
+    let successCount = 0;
+    let fen = START_FEN;
+    let fenBefore = START_FEN;
+    let lastMove: Restored['lastMove'] = null;
+    const n = Math.min(count, this.plies.length);
+    for (let i = 0; i < n; i++) {
+      const p = this.plies[i]!;
+      if (p.ok) {
+        successCount++;
+        fenBefore = fen;
+        fen = p.fen;
+        lastMove = p.move ? { from: p.move.from, to: p.move.to, ...(p.move.promotion ? { promotion: p.move.promotion } : {}) } : null;
+      } else failed.push(`${i + 1}. ${this.texts[i]}`);
+    }
+    const firstMoveFailed = this.stopped && count > 0 ? this.texts[0]! : null;
+    return { count, successCount, failed, firstMoveFailed, fen, lastMove, fenBefore };
+  }
+
+  /** SAN of every move the replay applies, in order (unreadable texts left out). */
+  sanMoves(): string[] {
+    this.extendTo(this.texts.length);
+    return this.plies.flatMap((p) => (p.ok && p.move ? [p.move.san] : []));
+  }
+}
+
+/** The 80 % rule: the message shown when too few moves were applied, or null. */
+export function lowSuccessText(r: Restored, t: (zh: string, en: string) => string): string | null {
+  if (r.count <= 0 || r.successCount / r.count >= 0.8) return null;
+  const pct = ((r.successCount / r.count) * 100).toFixed(1);
+  return `${t('只有', 'Only')} ${r.successCount}/${r.count} ${t('步棋成功执行', 'steps successfully executed')} (${pct}%)`;
+}
+
+export function firstMoveFailedText(text: string, t: (zh: string, en: string) => string): string {
+  return `${t('无法执行棋步', 'Cannot execute move')}: ${text}，${t('请检查PGN格式', 'Please check PGN format')}`;
+}

@@ -1,0 +1,161 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation as CapGeolocation } from '@capacitor/geolocation';
+
+/** The app's location permission, as the permission dialogs need it. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/** The phone's position service: its switch, the app's permission, one position read, the settings pages. */
+export interface GeolocationAdapter {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** The system permission prompt; answers the permission afterwards. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One current position at low accuracy; fails after `timeoutMs`. */
+  getCurrentPosition(timeoutMs: number): Promise<Coordinates>;
+  /** Opens the system's location settings; false when the platform cannot. */
+  openLocationSettings(): Promise<boolean>;
+  /** Opens the app's page in the system settings; false when the platform cannot. */
+  openAppSettings(): Promise<boolean>;
+}
+
+/** Error code of the device plugin when the location service is switched off. */
+const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
+
+function errorCode(e: unknown): string | undefined {
+  return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : undefined;
+}
+
+/** Device: the Capacitor geolocation plugin. */
+export class DeviceGeolocation implements GeolocationAdapter {
+  async isLocationServiceEnabled(): Promise<boolean> {
+    try {
+      await CapGeolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      if (errorCode(e) === LOCATION_DISABLED) return false;
+      throw e;
+    }
+  }
+
+  private static map(state: string): LocationPermission {
+    switch (state) {
+      case 'granted':
+        return 'whileInUse';
+      case 'denied':
+        return 'deniedForever';
+      case 'prompt':
+      case 'prompt-with-rationale':
+        return 'denied';
+      default:
+        return 'unableToDetermine';
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    const s = await CapGeolocation.checkPermissions();
+    return DeviceGeolocation.map(s.coarseLocation === 'granted' ? 'granted' : s.location);
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    const s = await CapGeolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+    return DeviceGeolocation.map(s.coarseLocation === 'granted' ? 'granted' : s.location);
+  }
+
+  async getCurrentPosition(timeoutMs: number): Promise<Coordinates> {
+    const p = await CapGeolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 });
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  }
+
+  // No installed plugin opens the settings screens. On iOS the "app-settings:" address opens
+  // the app's settings page; on Android a position request makes the system offer to switch
+  // the location service on, and a permission request is the nearest thing to the app's page.
+  async openLocationSettings(): Promise<boolean> {
+    if (Capacitor.getPlatform() === 'ios') return openIosSettings();
+    try {
+      await CapGeolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 5000 });
+    } catch {
+      /* declined or still off */
+    }
+    return true;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    if (Capacitor.getPlatform() === 'ios') return openIosSettings();
+    try {
+      await CapGeolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+    } catch {
+      /* nothing more to do */
+    }
+    return true;
+  }
+}
+
+function openIosSettings(): boolean {
+  window.location.href = 'app-settings:';
+  return true;
+}
+
+/** Browser: navigator.geolocation and the Permissions API. Browsers have no settings page to open. */
+export class BrowserGeolocation implements GeolocationAdapter {
+  private get geo(): Geolocation | undefined {
+    return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.geo !== undefined;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (typeof navigator === 'undefined' || !navigator.permissions) return 'denied';
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      if (status.state === 'granted') return 'whileInUse';
+      // A browser does not ask again once the user has blocked the site.
+      if (status.state === 'denied') return 'deniedForever';
+      return 'denied';
+    } catch {
+      return 'denied';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    // Browsers prompt on the first position read; its outcome is the answer.
+    const outcome = await new Promise<LocationPermission>((resolve) => {
+      const geo = this.geo;
+      if (!geo) return resolve('denied');
+      geo.getCurrentPosition(
+        () => resolve('whileInUse'),
+        (err) => resolve(err.code === err.PERMISSION_DENIED ? 'deniedForever' : 'unableToDetermine'),
+        { enableHighAccuracy: false, timeout: 5000, maximumAge: Infinity },
+      );
+    });
+    if (outcome !== 'unableToDetermine') return outcome;
+    return this.checkPermission();
+  }
+
+  getCurrentPosition(timeoutMs: number): Promise<Coordinates> {
+    return new Promise<Coordinates>((resolve, reject) => {
+      const geo = this.geo;
+      if (!geo) return reject(new Error('Location services are not available'));
+      geo.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (err) => reject(new Error(err.message || `Position unavailable (${err.code})`)),
+        { enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 },
+      );
+    });
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+}
+
+export const geolocation: GeolocationAdapter = Capacitor.isNativePlatform() ? new DeviceGeolocation() : new BrowserGeolocation();

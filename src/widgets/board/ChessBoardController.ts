@@ -1,0 +1,255 @@
+// The board controller: one rules position (chess.js) shared by a board view and its page.
+// Every makeMove / loadFen / resetBoard call notifies the listeners afterwards, refused calls included.
+import { Chess, DEFAULT_POSITION, type Move, type Square } from 'chess.js';
+
+export { SideColor } from './SideColor';
+
+export type PromotionLetter = 'q' | 'r' | 'b' | 'n';
+
+export interface BoardMove {
+  color: 'w' | 'b';
+  from: string;
+  to: string;
+  piece: string;
+  san: string;
+  /** Lower-case piece letter of a promotion. */
+  promotion?: string;
+  /** Lower-case piece letter of a captured piece. */
+  captured?: string;
+  /** FEN before the move. */
+  before: string;
+  /** FEN after the move. */
+  after: string;
+}
+
+export interface BoardPiece {
+  color: 'w' | 'b';
+  /** Lower-case piece letter: p n b r q k. */
+  type: string;
+}
+
+export type BoardListener = () => void;
+
+const SQUARE_RE = /^[a-h][1-8]$/;
+const PROMOTION_RE = /^[qrbn]$/;
+
+function toBoardMove(m: Move): BoardMove {
+  const out: BoardMove = {
+    color: m.color,
+    from: m.from,
+    to: m.to,
+    piece: m.piece,
+    san: m.san,
+    before: m.before,
+    after: m.after,
+  };
+  if (m.promotion) out.promotion = m.promotion;
+  if (m.captured) out.captured = m.captured;
+  return out;
+}
+
+export class ChessBoardController {
+  private readonly game: Chess;
+  private listeners: BoardListener[] = [];
+  private notices = 0;
+  private changes = 0;
+  private historyCache: { at: number; moves: BoardMove[] } | null = null;
+
+  constructor(fen?: string) {
+    this.game = new Chess();
+    if (fen !== undefined && !this.tryLoad(fen)) {
+      // An unusable starting FEN leaves the standard start position.
+      this.game.reset();
+    }
+  }
+
+  /** Registers a change listener; the returned function removes it. */
+  addListener(fn: BoardListener): () => void {
+    this.listeners.push(fn);
+    return () => this.removeListener(fn);
+  }
+
+  removeListener(fn: BoardListener): void {
+    const i = this.listeners.indexOf(fn);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  /** Counts the change notices sent so far (a view re-reads the position when it moves on). */
+  get revision(): number {
+    return this.notices;
+  }
+
+  /** Drops every listener; the controller is not used afterwards. */
+  dispose(): void {
+    this.listeners = [];
+  }
+
+  /**
+   * Moves from one square to another. A promotion needs its letter (q, r, b or n);
+   * a letter given with a move that is not a promotion is ignored.
+   */
+  makeMove(from: string, to: string, promotion?: string): boolean {
+    const ok = this.applyFromTo(from, to, promotion);
+    this.notify();
+    return ok;
+  }
+
+  /** Makes the legal move whose SAN is exactly `san` (check and mate marks included). */
+  makeMoveWithNormalNotation(san: string): boolean {
+    let ok = false;
+    const match = this.game.moves({ verbose: true }).find((m) => m.san === san);
+    if (match) ok = this.apply(match.from, match.to, match.promotion);
+    this.notify();
+    return ok;
+  }
+
+  /** Loads a FEN (the move history is emptied). An invalid FEN changes nothing. */
+  loadFen(fen: string): boolean {
+    const ok = this.tryLoad(fen);
+    this.notify();
+    return ok;
+  }
+
+  getFen(): string {
+    return this.game.fen();
+  }
+
+  /** Back to the standard start position with an empty history. */
+  resetBoard(): void {
+    this.game.reset();
+    this.changes++;
+    this.notify();
+  }
+
+  /** Takes the last move back on the position itself, without a change notice. */
+  undoMove(): boolean {
+    const undone = this.game.undo() !== null;
+    if (undone) this.changes++;
+    return undone;
+  }
+
+  isCheckMate(): boolean {
+    return this.game.isCheckmate();
+  }
+
+  isDraw(): boolean {
+    return this.game.isDraw();
+  }
+
+  isStaleMate(): boolean {
+    return this.game.isStalemate();
+  }
+
+  isThreefoldRepetition(): boolean {
+    return this.game.isThreefoldRepetition();
+  }
+
+  isInsufficientMaterial(): boolean {
+    return this.game.isInsufficientMaterial();
+  }
+
+  isGameOver(): boolean {
+    return this.game.isGameOver();
+  }
+
+  isInCheck(): boolean {
+    return this.game.inCheck();
+  }
+
+  turn(): 'w' | 'b' {
+    return this.game.turn();
+  }
+
+  /** The moves since the last load or reset, oldest first. */
+  history(): BoardMove[] {
+    return this.cachedHistory().slice();
+  }
+
+  lastMove(): BoardMove | null {
+    const h = this.cachedHistory();
+    return h.length ? h[h.length - 1] : null;
+  }
+
+  // Reading chess.js's verbose history replays the whole game; keep it until the position changes.
+  private cachedHistory(): BoardMove[] {
+    if (this.historyCache?.at !== this.changes) {
+      this.historyCache = { at: this.changes, moves: this.game.history({ verbose: true }).map(toBoardMove) };
+    }
+    return this.historyCache.moves;
+  }
+
+  legalMoves(square?: string): BoardMove[] {
+    if (square !== undefined) {
+      if (!SQUARE_RE.test(square)) return [];
+      return this.game.moves({ verbose: true, square: square as Square }).map(toBoardMove);
+    }
+    return this.game.moves({ verbose: true }).map(toBoardMove);
+  }
+
+  /** True when some legal move from `from` to `to` is a promotion. */
+  isPromotion(from: string, to: string): boolean {
+    if (!SQUARE_RE.test(from)) return false;
+    return this.game
+      .moves({ verbose: true, square: from as Square })
+      .some((m) => m.to === to && m.promotion !== undefined);
+  }
+
+  pieceAt(square: string): BoardPiece | null {
+    if (!SQUARE_RE.test(square)) return null;
+    const p = this.game.get(square as Square);
+    return p ? { color: p.color, type: p.type } : null;
+  }
+
+  private applyFromTo(from: string, to: string, promotion?: string): boolean {
+    if (!SQUARE_RE.test(from) || !SQUARE_RE.test(to)) return false;
+    const candidates = this.game
+      .moves({ verbose: true, square: from as Square })
+      .filter((m) => m.to === to);
+    if (candidates.length === 0) return false;
+    const isPromotion = candidates.some((m) => m.promotion !== undefined);
+    if (!isPromotion) return this.apply(from, to, undefined);
+    const letter = promotion?.toLowerCase();
+    if (!letter || !PROMOTION_RE.test(letter)) return false;
+    const match = candidates.find((m) => m.promotion === letter);
+    return match ? this.apply(from, to, letter) : false;
+  }
+
+  private apply(from: string, to: string, promotion: string | undefined): boolean {
+    try {
+      this.game.move(promotion ? { from, to, promotion } : { from, to });
+      this.changes++;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private tryLoad(fen: string): boolean {
+    if (typeof fen !== 'string') return false;
+    const before = this.game.fen();
+    try {
+      this.game.load(fen.trim());
+      this.changes++;
+      return true;
+    } catch {
+      // chess.js leaves the position untouched on a rejected FEN; restore anyway to be sure.
+      try {
+        if (this.game.fen() !== before) this.game.load(before);
+      } catch {
+        this.game.load(DEFAULT_POSITION);
+      }
+      return false;
+    }
+  }
+
+  private notify(): void {
+    this.notices++;
+    for (const fn of [...this.listeners]) {
+      try {
+        fn();
+      } catch (e) {
+        console.error('board listener failed', e);
+      }
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Opens a page from its card on the Home tab. */
+export async function openFromHome(page: Page, card: '复盘' | '战绩'): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: card, exact: true }).click();
+}
+
+/** The replay page's board: the piece on a square, e.g. "wP". */
+export function pieceOn(page: Page, square: string) {
+  return page.locator(`[data-square="${square}"] [data-piece]`).first();
+}
+
+/** Scrolls the record list to its end. */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  await page.getByTestId('pull-scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** A finger pull from the top of the list (touch events through the browser's input layer). */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await page.getByTestId('pull-scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 200; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export async function openRecord(page: Page, index: number): Promise<void> {
+  await page.getByTestId('game-card').nth(index).click();
+  await expect(page.getByRole('heading', { name: '复盘详情' })).toBeVisible();
+}

@@ -1,0 +1,80 @@
+import { test, expect, signedInSeed } from './fixtures';
+import { openFromHome, pullDown, scrollListToEnd } from './replayHelpers';
+
+const LIST = '/app/app/v1/user/game';
+const pagesAsked = (requests: { method: string; path: string; query: Record<string, string> }[]) =>
+  requests.filter((r) => r.method === 'GET' && r.path === LIST).map((r) => Number(r.query.page));
+
+test('the record list pages to its end and refreshes', async ({ page, seed, standIns }) => {
+  await seed(signedInSeed(standIns));
+  await openFromHome(page, '复盘');
+  await expect(page.getByRole('heading', { name: '复盘' })).toBeVisible();
+  const cards = page.getByTestId('game-card');
+  await expect(cards).toHaveCount(10);
+  await expect(cards.first()).toContainText('AI对战');
+  await expect(cards.first()).toContainText('2025-03-02');
+  await expect(cards.first()).toContainText('5 回合');
+  await expect(cards.first()).toContainText('白方获胜！');
+  await expect(cards.nth(1)).toContainText('在线对战');
+  await expect(cards.nth(1).getByTestId('rating-diff')).toHaveText('8');
+  await expect(cards.nth(2)).toContainText('竞赛模式 5 级');
+  await expect(cards.nth(2)).toContainText('和棋！');
+
+  await scrollListToEnd(page);
+  await expect(cards).toHaveCount(20);
+  await scrollListToEnd(page);
+  await expect(cards).toHaveCount(23);
+  await scrollListToEnd(page);
+  await expect(page.getByText('没有更多数据了')).toBeVisible();
+  expect(pagesAsked(standIns.backend.requests)).toEqual([1, 2, 3, 4]);
+  for (const r of standIns.backend.requests.filter((q) => q.path === LIST)) expect(r.query.pageSize).toBe('10');
+
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(cards).toHaveCount(10);
+  await expect(page.getByText('没有更多数据了')).toHaveCount(0);
+
+  await page.getByTestId('pull-scroll').evaluate((el) => (el.scrollTop = 0));
+  const before = pagesAsked(standIns.backend.requests).length;
+  await pullDown(page);
+  await expect.poll(() => pagesAsked(standIns.backend.requests).length).toBe(before + 1);
+  expect(pagesAsked(standIns.backend.requests).at(-1)).toBe(1);
+  await expect(cards).toHaveCount(10);
+});
+
+test('a short list loads on without a scroll and shows its end', async ({ page, seed, standIns }) => {
+  standIns.store.games.clear();
+  await seed(signedInSeed(standIns));
+  await fetch(`http://127.0.0.1:${standIns.ports.backend}/__test/records`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 3 }) });
+  await openFromHome(page, '复盘');
+  await expect(page.getByTestId('game-card')).toHaveCount(3);
+  await expect(page.getByText('没有更多数据了')).toBeVisible();
+  expect(pagesAsked(standIns.backend.requests)).toEqual([1, 2]);
+});
+
+test('an empty list offers to start a game and goes home', async ({ page, seed, standIns }) => {
+  await seed(signedInSeed(standIns));
+  await fetch(`http://127.0.0.1:${standIns.ports.backend}/__test/records`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 0 }) });
+  await openFromHome(page, '复盘');
+  await expect(page.getByText('暂无对局记录')).toBeVisible();
+  await page.getByRole('button', { name: '开始游戏' }).click();
+  await expect(page.getByRole('button', { name: '复盘', exact: true })).toBeVisible();
+});
+
+test('a failed first page shows the error and retries', async ({ page, seed, standIns }) => {
+  await seed(signedInSeed(standIns));
+  standIns.backend.addFault({ method: 'GET', path: LIST, status: 200, json: { code: 500, msg: '服务器忙' }, times: 1 });
+  await openFromHome(page, '复盘');
+  await expect(page.getByText(/^加载失败: /)).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('game-card')).toHaveCount(10);
+});
+
+test('an expired login on the list sends the user to the login page', async ({ page, seed, standIns }) => {
+  await seed(signedInSeed(standIns));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '复盘', exact: true })).toBeVisible();
+  standIns.store.tokens.clear();
+  await page.getByRole('button', { name: '复盘', exact: true }).click();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+});

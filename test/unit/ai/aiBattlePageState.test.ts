@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { l10nFor, lookupAppLocalizations } from '../../../src/generated/l10n/AppLocalizations';
+import { AppNavigator } from '../../../src/platform/navigation';
+import { LocalRawStore, MemoryStorage, TypedPreferences } from '../../../src/platform/preferences';
+import { AiBattlePageState } from '../../../src/pages/ai_battle/AiBattlePageState';
+import type { GamePageProps } from '../../../src/pages/ai_battle/GamePageState';
+import type { AiGameApi } from '../../../src/pages/ai_battle/gameApi';
+import { SideColor } from '../../../src/widgets/board/ChessBoardController';
+
+const FEN = 'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 0 2';
+
+async function open(prefs: Record<string, string | number | boolean>, created: unknown = { id: 7, game_id: 'g7' }) {
+  const store = new TypedPreferences(new LocalRawStore('pref.', new MemoryStorage()), async () => {});
+  for (const [k, v] of Object.entries(prefs)) {
+    if (typeof v === 'string') await store.setString(k, v);
+    else if (typeof v === 'number') await store.setInt(k, v);
+    else await store.setBool(k, v);
+  }
+  const creates: unknown[][] = [];
+  const api = {
+    createAiGame: async (...args: unknown[]) => {
+      creates.push(args.slice(0, 5));
+      return created;
+    },
+  } as unknown as AiGameApi;
+  const opened: GamePageProps[] = [];
+  const nav = new AppNavigator({});
+  const replaced = vi.spyOn(nav, 'pushReplacement').mockImplementation(() => Promise.resolve(undefined));
+  const s = new AiBattlePageState({
+    api,
+    handleApiError: async () => false,
+    failureText: (e) => String(e),
+    store,
+    log: () => {},
+    gamePage: (p) => {
+      opened.push(p);
+      return createElement('div');
+    },
+  });
+  s.attach(nav, l10nFor(lookupAppLocalizations('zh')));
+  await vi.waitFor(() => expect(s._isLoading).toBe(false));
+  return { s, store, creates, opened, replaced };
+}
+
+const saved = (o: Record<string, unknown>) => JSON.stringify({ fen: FEN, gameId: 'g1', playerColor: 'white', aiLevel: 2, timeLimit: 20, moves: [], timestamp: 1, ...o });
+
+describe('looking for a stored game', () => {
+  it.each([
+    ['nothing stored: defaults', {}, { offer: false, time: 10, level: 1, color: SideColor.white }],
+    ['last settings', { time_limit: 25, ai_level: 5, is_white: false }, { offer: false, time: 25, level: 5, color: SideColor.black }],
+    ['a stored game', { unfinished_game_state: saved({ playerColor: 'black', timeLimit: 15, aiLevel: undefined }) }, { offer: true, time: 15, level: 1, color: SideColor.black }],
+    ['only the older bare FEN', { unfinished_game_fen: FEN, time_limit: 30 }, { offer: true, time: 30, level: 1, color: SideColor.white }],
+    ['a position the rules library refuses', { unfinished_game_state: saved({ fen: '8/8/8/8 w - - 0 1' }), ai_level: 4 }, { offer: false, time: 10, level: 4, color: SideColor.white }],
+    ['an older FEN that is not a position', { unfinished_game_fen: 'hello' }, { offer: false, time: 10, level: 1, color: SideColor.white }],
+    ['a text that is not JSON', { unfinished_game_state: '{oops' }, { offer: false, time: 10, level: 1, color: SideColor.white }],
+  ])('%s', async (_name, prefs, want) => {
+    const { s } = await open(prefs);
+    expect({ offer: s._hasUnfinishedGame, time: s._timeLimit, level: s._aiLevel, color: s._playerColor }).toEqual(want);
+  });
+});
+
+describe('continuing and declining', () => {
+  it('continue opens the game with the stored settings and ids', async () => {
+    const { s, opened } = await open({ unfinished_game_state: saved({ playerColor: 'black', timeLimit: 15, aiLevel: undefined }), current_id: '5' });
+    await s._continueGame();
+    expect(opened).toEqual([{ timeLimit: 15, aiLevel: 1, playerColor: SideColor.black, savedFen: FEN, gameId: 'g1', recordId: '5' }]);
+  });
+
+  it('a stored game without a game id takes "current_game_id"', async () => {
+    const { s, opened } = await open({ unfinished_game_state: saved({ gameId: null }), current_id: '5', current_game_id: 'g5' });
+    await s._continueGame();
+    expect(opened[0]).toMatchObject({ gameId: 'g5', recordId: '5' });
+  });
+
+  it('declining removes both forms of the stored game', async () => {
+    const { s, store } = await open({ unfinished_game_state: saved({}), unfinished_game_fen: FEN });
+    await s._clearUnfinishedGame();
+    expect(s._hasUnfinishedGame).toBe(false);
+    expect(await store.getString('unfinished_game_state')).toBeNull();
+    expect(await store.getString('unfinished_game_fen')).toBeNull();
+  });
+});
+
+describe('a new game', () => {
+  it('stores the settings, creates the record and opens the game', async () => {
+    const { s, store, creates, opened } = await open({ userId: 1001, unfinished_game_state: saved({}) });
+    await s._clearUnfinishedGame();
+    s.setTimeLimit(25.4);
+    s.setAiLevel(5);
+    s.setPlayerColor(SideColor.black);
+    await s._startNewGame();
+    expect(creates).toEqual([[5, false, 'AI', '栖沃用户1001', 25]]);
+    expect(opened).toEqual([{ timeLimit: 25, aiLevel: 5, playerColor: SideColor.black, savedFen: null, gameId: 'g7', recordId: '7' }]);
+    expect([await store.getInt('time_limit'), await store.getInt('ai_level'), await store.getBool('is_white')]).toEqual([25, 5, false]);
+    expect([await store.getString('current_id'), await store.getString('current_game_id')]).toEqual(['7', 'g7']);
+  });
+
+  it('without a user id the name ends in "null"', async () => {
+    const { s, creates } = await open({});
+    await s._startNewGame();
+    expect(creates[0]).toEqual([1, true, '栖沃用户null', 'AI', 10]);
+  });
+
+  it('an answer without ids does not open a game that could record nothing', async () => {
+    const { s, opened } = await open({}, { id: 3 });
+    await s._startNewGame();
+    expect(opened).toEqual([]);
+  });
+});

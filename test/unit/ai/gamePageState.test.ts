@@ -1,0 +1,155 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { l10nFor, lookupAppLocalizations } from '../../../src/generated/l10n/AppLocalizations';
+import { AppNavigator } from '../../../src/platform/navigation';
+import { LocalRawStore, MemoryStorage, TypedPreferences } from '../../../src/platform/preferences';
+import { PENDING_UPLOADS_KEY } from '../../../src/services/MoveUploadQueue';
+import { UNFINISHED_GAME_KEY } from '../../../src/services/SavedGame';
+import { GamePageState, formatMoves, type GamePageProps } from '../../../src/pages/ai_battle/GamePageState';
+import type { AiGameApi } from '../../../src/pages/ai_battle/gameApi';
+import { liveGamePages } from '../../../src/pages/ai_battle/gameStats';
+import { SideColor } from '../../../src/widgets/board/ChessBoardController';
+import { FakeFactory } from './fakeEngine';
+
+type Call = { op: string; gameId?: string; body: Record<string, unknown> };
+
+function fakeApi(undoAnswer: Record<string, unknown> = {}) {
+  const calls: Call[] = [];
+  const api: AiGameApi = {
+    createAiGame: async () => ({ id: 1, game_id: 'g1' }),
+    getGameMoves: async () => ({ moves: [] }),
+    saveGameMove: async (_p, fen, gameId, move, prefen) => void calls.push({ op: 'move', gameId, body: { move, fen, prefen } }),
+    undoMove: async (_p, gameId, isWhiteTurn, playerId) => {
+      calls.push({ op: 'undo', gameId, body: { isWhiteTurn, playerId } });
+      return undoAnswer;
+    },
+    saveGamEnd: async (boardId, _p, endReason, finalFen, gameId, playerId, winner) =>
+      void calls.push({ op: 'end', gameId, body: { boardId, endReason, finalFen, playerId, winner } }),
+  };
+  return { api, calls };
+}
+
+const live: GamePageState[] = [];
+function openPage(props: Partial<GamePageProps>, opts: { api?: AiGameApi; bestMoves?: string[] } = {}) {
+  const store = new TypedPreferences(new LocalRawStore('pref.', new MemoryStorage()), async () => {});
+  void store.setInt('userId', 42);
+  const factory = new FakeFactory();
+  factory.readyDelayMs = 5;
+  const answers = [...(opts.bestMoves ?? [])];
+  factory.configure = (h) => {
+    const base = h.reply;
+    h.reply = (c) => (c.startsWith('go ') ? (answers.length ? [`bestmove ${answers.shift()}`] : []) : base(c));
+  };
+  const s = new GamePageState(
+    { timeLimit: 10, aiLevel: 1, playerColor: SideColor.white, gameId: 'g1', recordId: '1', ...props },
+    { api: opts.api ?? fakeApi().api, engineFactory: factory, handleApiError: async () => false, failureText: String, store, log: () => {} },
+  );
+  s.attach(new AppNavigator({}), l10nFor(lookupAppLocalizations('zh')));
+  live.push(s);
+  return { s, store, factory };
+}
+
+afterEach(() => {
+  live.splice(0).forEach((s) => s.detach());
+});
+
+const ready = (s: GamePageState) => vi.waitFor(() => expect(s._isInitializing).toBe(false));
+
+describe('move list text', () => {
+  it.each([
+    [[], ''],
+    [['e2e4'], '1. e2e4'],
+    [['e2e4', 'e7e5', 'g1f3'], '1. e2e4 e7e5 2. g1f3'],
+  ])('%j', (moves, text) => expect(formatMoves(moves)).toBe(text));
+});
+
+describe('game page', () => {
+  it("the user's mating move: one move upload, then one end record, one dialog, no saved game", async () => {
+    const { api, calls } = fakeApi();
+    const fen = '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1';
+    const { s, store } = openPage({ savedFen: fen }, { api });
+    await ready(s);
+    expect(s._controller.makeMove('a1', 'a8')).toBe(true);
+    s._onMove();
+    await vi.waitFor(() => expect(calls.map((c) => c.op)).toEqual(['move', 'end']));
+    expect(calls[0]!.body).toEqual({ move: 'a1a8', prefen: fen, fen: 'R5k1/5ppp/8/8/8/8/5PPP/6K1 b - - 1 1' });
+    expect(calls[1]!.body).toMatchObject({ endReason: 'checkmate', winner: 'white', playerId: 42, boardId: 0 });
+    expect(s.dialog).toEqual({ kind: 'gameOver', zh: '白方获胜！', en: 'White Wins!' });
+    expect(s._moves).toEqual(['a1a8']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await store.getString(UNFINISHED_GAME_KEY)).toBeNull();
+    expect(await store.getString(PENDING_UPLOADS_KEY)).toBeNull();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a stalemate reached by the engine: one "Draw!" dialog and one end record with winner draw', async () => {
+    const { api, calls } = fakeApi();
+    const fen = 'k7/8/1K6/2Q5/8/8/8/8 w - - 0 1';
+    const { s } = openPage({ savedFen: fen, playerColor: SideColor.black }, { api, bestMoves: ['c5c7'] });
+    await vi.waitFor(() => expect(calls.map((c) => c.op)).toEqual(['move', 'end']));
+    expect(calls[1]!.body).toMatchObject({ endReason: 'draw', winner: 'draw', finalFen: 'k7/2Q5/1K6/8/8/8/8/8 b - - 1 1' });
+    expect(s.dialog).toEqual({ kind: 'gameOver', zh: '和棋！', en: 'Draw!' });
+  });
+
+  it('a promotion is listed without its letter; the upload names the promoted position', async () => {
+    const { api, calls } = fakeApi();
+    const { s } = openPage({ savedFen: '7k/4P3/8/8/8/8/8/K7 w - - 0 1' }, { api });
+    await ready(s);
+    expect(s._controller.makeMove('e7', 'e8', 'q')).toBe(true);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(s._moves).toEqual(['e7e8']);
+    expect(calls[0]!.body).toMatchObject({ move: 'e7e8', fen: '4Q2k/8/8/8/8/8/8/K7 b - - 0 1' });
+  });
+
+  it('a new game as black: the engine opens and its move is recorded and saved', async () => {
+    const { api, calls } = fakeApi();
+    const { s, store } = openPage({ playerColor: SideColor.black }, { api, bestMoves: ['e2e4'] });
+    await vi.waitFor(() => expect(s._moves).toEqual(['e2e4']));
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]!.body.prefen).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
+    const saved = JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!);
+    expect(Object.keys(saved)).toEqual(['fen', 'gameId', 'playerColor', 'aiLevel', 'timeLimit', 'moves', 'timestamp']);
+    expect(saved).toMatchObject({ gameId: 'g1', playerColor: 'black', aiLevel: 1, timeLimit: 10, moves: ['e2e4'] });
+  });
+
+  it('resignation: one end record with the engine as winner; a late engine move is not played', async () => {
+    const { api, calls } = fakeApi();
+    const { s, factory } = openPage({}, { api });
+    await ready(s);
+    s._controller.makeMove('e2', 'e4');
+    expect(s._isThinking).toBe(true);
+    s.resign();
+    s.resign();
+    factory.current!.emit('bestmove e7e5');
+    await vi.waitFor(() => expect(calls.map((c) => c.op)).toEqual(['move', 'end']));
+    expect(calls[1]!.body).toMatchObject({ endReason: 'resign', winner: 'black' });
+    expect(s.dialog).toEqual({ kind: 'resigned' });
+    expect(s._moves).toEqual(['e2e4']);
+  });
+
+  it('undo loads the backend position and list; the search for the old position is dropped', async () => {
+    const start = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+    const { api, calls } = fakeApi({ fen: start, moves: [] });
+    const { s, factory } = openPage({}, { api });
+    await ready(s);
+    s._controller.makeMove('e2', 'e4');
+    expect(s._isThinking).toBe(true);
+    await s._undoMove();
+    expect(calls.find((c) => c.op === 'undo')!.body).toEqual({ isWhiteTurn: true, playerId: 42 });
+    expect(s._controller.getFen()).toBe(start);
+    expect(s._moves).toEqual([]);
+    factory.current!.emit('bestmove e7e5');
+    expect(s._controller.getFen()).toBe(start);
+    expect(s._controller.history()).toEqual([]);
+  });
+
+  it('disposal releases the engine, the timers and the board listener', async () => {
+    const { s, factory } = openPage({});
+    await ready(s);
+    const host = factory.current!;
+    s.detach();
+    expect(host.commands.at(-1)).toBe('quit');
+    expect(host.listenerCount).toBe(0);
+    await vi.waitFor(() => expect(factory.current).toBeNull());
+    expect(liveGamePages.count).toBe(0);
+  });
+});

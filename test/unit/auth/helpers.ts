@@ -1,0 +1,58 @@
+import { createElement } from 'react';
+import { vi } from 'vitest';
+import { AppNavigator } from '../../../src/platform/navigation';
+import { l10nFor, lookupAppLocalizations, type LocaleName } from '../../../src/generated/l10n/AppLocalizations';
+import { snackBars } from '../../../src/platform/snackbar';
+import { preferences } from '../../../src/platform/preferences';
+import type { PageState } from '../../../src/utils/PageState';
+import type { AuthApi } from '../../../src/pages/auth/LoginPageShared';
+
+const page = (name: string) => () => createElement('div', null, name);
+
+/** A navigator with the sign-in routes; `withRoot` puts "/" in the table (and so beneath the start route). */
+export function makeNavigator(withRoot = true): AppNavigator {
+  const names = ['/home', '/login', '/register', '/forgot-password', '/privacy', '/agreement'];
+  const routes: Record<string, () => ReturnType<ReturnType<typeof page>>> = {};
+  if (withRoot) routes['/'] = page('/');
+  for (const n of names) routes[n] = page(n);
+  return new AppNavigator(routes);
+}
+
+/** Shows `state` as a page on top of `nav` in the given language. */
+export function show<S extends PageState>(state: S, nav: AppNavigator, locale: LocaleName = 'zh'): S {
+  return state.attach(nav, l10nFor(lookupAppLocalizations(locale)), nav.top ?? null);
+}
+
+/** Snack bar texts shown since `from`. */
+export function snacksSince(from: number): string[] {
+  return snackBars.history.slice(from);
+}
+export const snackMark = () => snackBars.history.length;
+
+/** The backend client's message failure: prints as "Exception: " and its message. */
+export { ApiFailure as MessageFailure } from '../../../src/pages/auth/LoginPageShared';
+
+export function fakeApi() {
+  return {
+    login: vi.fn<AuthApi['login']>(),
+    register: vi.fn<AuthApi['register']>(),
+    sendVerificationCode: vi.fn<AuthApi['sendVerificationCode']>(),
+    verifyVerificationCode: vi.fn<AuthApi['verifyVerificationCode']>(),
+    resetPassword: vi.fn<AuthApi['resetPassword']>(),
+  };
+}
+
+/** A promise with its settle functions. */
+export function deferred<T = unknown>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export async function clearStores(): Promise<void> {
+  await preferences.clear();
+}

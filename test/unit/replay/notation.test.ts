@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Chess } from 'chess.js';
+import { ChessBoardController } from '../../../src/widgets/board/ChessBoardController';
+import { MoveReader, ReplayRestorer, START_FEN, lowSuccessText, firstMoveFailedText } from '../../../src/pages/replay/ReplayNotation';
+import { ChessJsBoard } from '../../../src/pages/replay/ChessJsBoard';
+
+vi.spyOn(console, 'debug').mockImplementation(() => {});
+
+/** The position after applying SAN moves from the start. */
+const after = (...san: string[]) => {
+  const c = new Chess();
+  san.forEach((m) => c.move(m));
+  return c.fen();
+};
+
+const PROMO_W = '8/4P3/8/8/8/8/k7/4K3 w - - 0 1';
+const PROMO_CAPTURE_W = '3r4/4P3/8/8/8/8/k7/4K3 w - - 0 1';
+const PROMO_B = '4k3/8/8/8/8/8/K3p3/8 b - - 0 1';
+const CASTLE_CHECK = '5k2/8/8/8/8/8/8/4K2R w K - 0 1';
+const KNIGHTS_B = after('e4', 'd6', 'Nf3', 'Nf6', 'Nc3');
+const MATE_IN_ONE = 'r1bqkb1r/pppp1ppp/2n2n2/4p2Q/2B1P3/8/PPPP1PPP/RNB1K1NR w KQkq - 4 4';
+const ROOKS = 'k7/8/8/8/8/8/8/R3K2R w KQ - 0 1';
+
+// [what, start FEN, move text, expected FEN after (null: refused, board unchanged)]
+const cases: [string, string, string, string | null][] = [
+  ['SAN pawn push', START_FEN, 'e4', after('e4')],
+  ['from-to', START_FEN, 'e2e4', after('e4')],
+  ['SAN piece move', START_FEN, 'Nf3', after('Nf3')],
+  ['short knight form through conversion', START_FEN, 'Nc3', after('Nc3')],
+  ['pawn short form e3 (one step)', START_FEN, 'e3', after('e3')],
+  ['pawn capture short form', after('e4', 'd5'), 'exd5', after('e4', 'd5', 'exd5')],
+  ['piece capture without its mate mark', MATE_IN_ONE, 'Qxf7', (() => { const c = new Chess(MATE_IN_ONE); c.move('Qxf7#'); return c.fen(); })()],
+  ['castling O-O (SAN)', after('e4', 'e5', 'Nf3', 'Nc6', 'Bc4', 'Bc5'), 'O-O', after('e4', 'e5', 'Nf3', 'Nc6', 'Bc4', 'Bc5', 'O-O')],
+  ['castling 0-0 (conversion)', after('e4', 'e5', 'Nf3', 'Nc6', 'Bc4', 'Bc5'), '0-0', after('e4', 'e5', 'Nf3', 'Nc6', 'Bc4', 'Bc5', 'O-O')],
+  ['castling o-o (special)', after('e4', 'e5', 'Nf3', 'Nc6', 'Bc4', 'Bc5'), 'o-o', after('e4', 'e5', 'Nf3', 'Nc6', 'Bc4', 'Bc5', 'O-O')],
+  ['castling that gives check, written without "+"', CASTLE_CHECK, 'O-O', (() => { const c = new Chess(CASTLE_CHECK); c.move('O-O+'); return c.fen(); })()],
+  ['long castling O-O-O', ROOKS, 'O-O-O', (() => { const c = new Chess(ROOKS); c.move('O-O-O'); return c.fen(); })()],
+  ['promotion e8=Q', PROMO_W, 'e8=Q', (() => { const c = new Chess(PROMO_W); c.move('e8=Q'); return c.fen(); })()],
+  ['promotion e7e8q', PROMO_W, 'e7e8q', (() => { const c = new Chess(PROMO_W); c.move('e8=Q'); return c.fen(); })()],
+  ['promotion to a knight e7e8n', PROMO_W, 'e7e8n', (() => { const c = new Chess(PROMO_W); c.move('e8=N'); return c.fen(); })()],
+  ['promotion short e8q', PROMO_W, 'e8q', (() => { const c = new Chess(PROMO_W); c.move('e8=Q'); return c.fen(); })()],
+  ['capture promotion exd8=R', PROMO_CAPTURE_W, 'exd8=R', (() => { const c = new Chess(PROMO_CAPTURE_W); c.move('exd8=R'); return c.fen(); })()],
+  ['black promotion e1=Q', PROMO_B, 'e1=Q', (() => { const c = new Chess(PROMO_B); c.move('e1=Q'); return c.fen(); })()],
+  ['promotion without its letter is refused', PROMO_W, 'e7e8', null],
+  ['ambiguous short form takes the first knight in file order', KNIGHTS_B, 'Nd7', (() => { const c = new Chess(KNIGHTS_B); c.move('Nbd7'); return c.fen(); })()],
+  ['disambiguated by file', KNIGHTS_B, 'Nbd7', (() => { const c = new Chess(KNIGHTS_B); c.move('Nbd7'); return c.fen(); })()],
+  ['rook by file', ROOKS, 'Rhf1', (() => { const c = new Chess(ROOKS); c.move('Rf1'); return c.fen(); })()],
+  ['illegal from-to', START_FEN, 'e2e5', null],
+  ['nonsense', START_FEN, 'zz', null],
+  ['empty text', START_FEN, '', null],
+  ['promotion on the wrong rank', START_FEN, 'e4=Q', null],
+];
+
+describe('reading one move text', () => {
+  for (const make of [() => new ChessBoardController(), () => new ChessJsBoard()]) {
+    const name = make().constructor.name;
+    it.each(cases)(`${name}: %s`, (_what, fen, text, expected) => {
+      const board = make();
+      board.loadFen(fen);
+      const reader = new MoveReader(board);
+      const ok = reader._tryMakeMove(text);
+      expect(ok).toBe(expected !== null);
+      expect(board.getFen()).toBe(expected ?? new Chess(fen).fen());
+    });
+  }
+});
+
+describe('restoring a count of moves', () => {
+  const t = (zh: string) => zh;
+  const restorer = (texts: string[]) => {
+    const r = new ReplayRestorer();
+    r.setTexts(texts);
+    return r;
+  };
+
+  it.each([
+    [['e2e4', 'e7e5', 'g1f3'], 3, 3, [], null],
+    [['e4', 'e5', 'Nf3', 'Nc6', 'Bb5'], 5, 5, [], null],
+    [['e2e4', 'e7e5', 'g1f3', 'b8c6', 'zz'], 5, 4, ['5. zz'], null],
+    [['e2e4', 'e7e5', 'g1f3', 'zz'], 4, 3, ['4. zz'], '只有 3/4 步棋成功执行 (75.0%)'],
+    [['zz', 'e7e5', 'g1f3'], 3, 0, ['1. zz'], '只有 0/3 步棋成功执行 (0.0%)'],
+  ])('%j restored to %i: %i applied', (texts, count, ok, failed, message) => {
+    const r = restorer(texts).restore(count)!;
+    expect(r.successCount).toBe(ok);
+    expect(r.failed).toEqual(failed);
+    expect(lowSuccessText(r, t)).toBe(message);
+  });
+
+  it('stops at a failed first move and says which', () => {
+    const r = restorer(['zz', 'e7e5']).restore(2)!;
+    expect(r.fen).toBe(START_FEN);
+    expect(r.firstMoveFailed).toBe('zz');
+    expect(firstMoveFailedText('zz', t)).toBe('无法执行棋步: zz，请检查PGN格式');
+  });
+
+  it('refuses counts outside the list', () => {
+    const r = restorer(['e2e4']);
+    expect(r.restore(-1)).toBeNull();
+    expect(r.restore(2)).toBeNull();
+  });
+
+  it('gives the same position whichever order the steps come in', () => {
+    const texts = ['e4', 'e7e5', 'Nf3', 'b8c6', 'Bb5', 'a6'];
+    const r = restorer(texts);
+    const forward = texts.map((_, i) => r.restore(i + 1)!.fen);
+    const fresh = restorer(texts);
+    expect(fresh.restore(6)!.fen).toBe(forward[5]);
+    expect(fresh.restore(2)!.fen).toBe(forward[1]);
+    expect(fresh.restore(2)!.lastMove).toEqual({ from: 'e7', to: 'e5' });
+    expect(fresh.restore(3)!.fenBefore).toBe(forward[1]);
+  });
+
+  it('lists the applied moves in SAN, unreadable ones left out', () => {
+    expect(restorer(['e2e4', 'e7e5', 'g1f3', 'zz', 'b8c6', 'e1g1']).sanMoves()).toEqual(['e4', 'e5', 'Nf3', 'Nc6']);
+  });
+});
