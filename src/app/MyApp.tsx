@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { enUS, zhCN } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { AppNavigator, NavigatorView } from '../platform/navigation';
 import { SnackBarView } from '../platform/snackbar';
 import { exitApp, listenForBack } from '../platform/app';
 import { L10nContext, lookupAppLocalizations, type LocaleName } from '../generated/l10n/AppLocalizations';
 import { makeSwitchLocale } from './switchLocale';
+import { loadToolkitLocale } from './toolkitLocale';
 import { buildRoutes } from './routes';
 
 export const APP_TITLE = '栖沃';
@@ -40,6 +41,17 @@ export function MyApp({ startLocale, initialRoute }: { startLocale: LocaleName; 
     return nav;
   }, [initialRoute]);
 
+  const [toolkitTexts, setToolkitTexts] = useState<{ locale: LocaleName; texts: Localization | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadToolkitLocale(_currentLocale).then((texts) => {
+      if (live) setToolkitTexts({ locale: _currentLocale, texts });
+    });
+    return () => {
+      live = false;
+    };
+  }, [_currentLocale]);
+
   useEffect(() => listenForBack(() => void navigator.handleBack()), [navigator]);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -57,9 +69,9 @@ export function MyApp({ startLocale, initialRoute }: { startLocale: LocaleName; 
             MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
           },
         },
-        _currentLocale === 'zh' ? zhCN : enUS,
+        toolkitTexts?.locale === _currentLocale && toolkitTexts.texts ? toolkitTexts.texts : {},
       ),
-    [_currentLocale],
+    [_currentLocale, toolkitTexts],
   );
 
   return (

@@ -6,7 +6,12 @@ import ErrorIcon from '@mui/icons-material/Error';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import type { HomeBanner } from './HomePageApi';
 
-type Load = { kind: 'loading'; fraction: number | null } | { kind: 'ready'; src: string } | { kind: 'failed' };
+type Load =
+  | { kind: 'loading'; fraction: number | null }
+  /** Loading through the image element itself: no progress known. */
+  | { kind: 'plain'; src: string }
+  | { kind: 'ready'; src: string }
+  | { kind: 'failed' };
 
 /**
  * Loads a picture with its progress. The bytes are read through fetch so the loaded
@@ -24,7 +29,7 @@ function usePictureLoad(url: string): [Load, (l: Load) => void] {
       try {
         res = await fetch(url, { signal: abort.signal });
       } catch {
-        if (!abort.signal.aborted) setLoad({ kind: 'ready', src: url });
+        if (!abort.signal.aborted) setLoad({ kind: 'plain', src: url });
         return;
       }
       try {
@@ -70,19 +75,20 @@ export function NetworkPicture({ url, alt }: { url: string; alt: string }) {
   }
   return (
     <>
-      {load.kind === 'ready' && (
+      {(load.kind === 'ready' || load.kind === 'plain') && (
         <Box
           component="img"
           src={load.src}
           alt={alt}
-          data-picture="ready"
+          data-picture={load.kind}
+          onLoad={() => load.kind === 'plain' && setLoad({ kind: 'ready', src: load.src })}
           onError={() => setLoad({ kind: 'failed' })}
           sx={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}
-      {load.kind === 'loading' && (
+      {(load.kind === 'loading' || load.kind === 'plain') && (
         <Box sx={{ ...fill, bgcolor: '#F5F5F5' }} data-picture="loading">
-          {load.fraction === null ? (
+          {load.kind === 'plain' || load.fraction === null ? (
             <CircularProgress aria-label={alt} />
           ) : (
             <CircularProgress aria-label={alt} variant="determinate" value={Math.round(load.fraction * 100)} />

@@ -1,5 +1,5 @@
-import { Suspense, lazy, useRef, type ReactNode } from 'react';
-import { Box, Button, Link, Typography } from '@mui/material';
+import { Suspense, lazy, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Button } from '@mui/material';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { useL10n } from '../generated/l10n/AppLocalizations';
 import { useBackHandler } from '../platform/navigation';
@@ -12,6 +12,73 @@ const UserAgreementPage = lazy(() => import('./auth/UserAgreementPage').then((m)
 function suspended(page: ReactNode) {
   return <Suspense fallback={null}>{page}</Suspense>;
 }
+
+// The first screen of a new install: plain styles keep its first paint cheap.
+const css = {
+  root: { position: 'relative', flex: 1, minHeight: 0, background: '#000', overflow: 'hidden' },
+  pager: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    scrollSnapType: 'x mandatory',
+    overscrollBehaviorX: 'contain',
+    scrollbarWidth: 'none',
+  },
+  page: { position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' },
+  picture: { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+  shade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 100,
+    background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.5))',
+    pointerEvents: 'none',
+  },
+  start: { position: 'absolute', left: 50, right: 50, bottom: 'calc(16px + env(safe-area-inset-bottom))' },
+  layer: {
+    position: 'absolute',
+    inset: 0,
+    background: 'rgba(0,0,0,0.6)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    background: '#fff',
+    borderRadius: 16,
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '85%',
+    display: 'flex',
+    flexDirection: 'column',
+    padding: 24,
+    boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
+    boxSizing: 'border-box',
+  },
+  head: { display: 'flex', flexDirection: 'column', alignItems: 'center', marginBottom: 16 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: '50%',
+    background: '#E3F2FD',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', margin: 0 },
+  scroll: { flex: '1 1 auto', minHeight: 0, overflowY: 'auto' },
+  paragraph: { textAlign: 'center', fontSize: 14, lineHeight: 1.6, color: '#333', margin: 0 },
+  link: { color: '#2196F3', background: 'none', border: 0, padding: 0, font: 'inherit', cursor: 'pointer' },
+  box: { background: '#F5F5F5', borderRadius: 8, padding: 12, marginTop: 16 },
+  boxHeading: { fontSize: 14, fontWeight: 'bold', margin: '0 0 8px' },
+  bullet: { fontSize: 13, color: '#555', lineHeight: 1.6, margin: 0 },
+  buttons: { display: 'flex', gap: 16, marginTop: 20 },
+} satisfies Record<string, CSSProperties>;
 
 /** The intro pictures with the privacy consent card on the first launch. */
 export function OnboardingPage() {
@@ -29,55 +96,25 @@ export function OnboardingPage() {
   };
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000', overflow: 'hidden' }}>
-      <Box
-        ref={pager}
-        onScroll={onScroll}
-        data-pager=""
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
+    <div style={css.root}>
+      <div ref={pager} onScroll={onScroll} data-pager="" style={css.pager}>
         {Array.from({ length: ONBOARDING_PAGE_COUNT }, (_, i) => (
-          <Box
-            key={i}
-            data-intro-page={i}
-            sx={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
-          >
-            <Box
-              component="img"
+          <div key={i} style={css.page}>
+            <img
               src={introPicture(i + 1, localeName)}
               alt=""
               loading={i === 0 ? 'eager' : 'lazy'}
               decoding="async"
               draggable={false}
-              sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              style={css.picture}
             />
-            <Box
-              sx={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                height: 100,
-                background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.5))',
-                pointerEvents: 'none',
-              }}
-            />
-          </Box>
+            <div style={css.shade} />
+          </div>
         ))}
-      </Box>
+      </div>
 
       {s._currentPage === ONBOARDING_PAGE_COUNT - 1 && (
-        <Box sx={{ position: 'absolute', left: 50, right: 50, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <div style={css.start}>
           <Button
             fullWidth
             variant="contained"
@@ -86,7 +123,7 @@ export function OnboardingPage() {
           >
             {t('开始体验', 'Get Started')}
           </Button>
-        </Box>
+        </div>
       )}
 
       {s._showPrivacyDialog && (
@@ -96,7 +133,7 @@ export function OnboardingPage() {
           onOpenAgreement={() => void s.navigator.push(suspended(<UserAgreementPage />))}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -112,40 +149,23 @@ function ConsentCard({
   const { t, localeName } = useL10n();
   const blank = localeName === 'zh' ? '' : ' ';
   const link = (text: string, onClick: () => void) => (
-    <Link component="button" type="button" underline="none" onClick={onClick} sx={{ color: '#2196F3', verticalAlign: 'baseline', font: 'inherit' }}>
+    <button type="button" onClick={onClick} style={css.link}>
       {text}
-    </Link>
+    </button>
   );
   return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="consent-title"
-      sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-    >
-      <Box
-        sx={{
-          bgcolor: '#fff',
-          borderRadius: 4,
-          width: '100%',
-          maxWidth: 400,
-          maxHeight: '85%',
-          display: 'flex',
-          flexDirection: 'column',
-          p: 3,
-          boxShadow: 8,
-        }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}>
-          <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: '#E3F2FD', display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 1.5 }}>
+    <div role="dialog" aria-modal="true" aria-labelledby="consent-title" style={css.layer}>
+      <div style={css.card}>
+        <div style={css.head}>
+          <div style={css.badge}>
             <ShieldIcon sx={{ color: '#2196F3', fontSize: 36 }} />
-          </Box>
-          <Typography id="consent-title" component="h2" sx={{ fontSize: 20, fontWeight: 'bold' }}>
+          </div>
+          <h2 id="consent-title" style={css.title}>
             {t('隐私政策', 'Privacy Policy')}
-          </Typography>
-        </Box>
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-          <Typography sx={{ textAlign: 'center', fontSize: 14, lineHeight: 1.6, color: '#333' }}>
+          </h2>
+        </div>
+        <div style={css.scroll}>
+          <p style={css.paragraph}>
             {t(
               '欢迎使用"栖沃"，我们非常重视您的个人信息和隐私保护。在您使用"栖沃"服务之前，请仔细阅读',
               'Welcome to use "Trelk", we attach great importance to your personal information and privacy protection. Before using "Trelk" service, please read carefully',
@@ -159,17 +179,15 @@ function ConsentCard({
               '我们将按照您同意的条款使用您的个人信息，以便为您提供服务。',
               'We will use your personal information in accordance with the terms you agree to in order to provide you with services.',
             )}
-          </Typography>
-          <Typography sx={{ textAlign: 'center', fontSize: 14, lineHeight: 1.6, color: '#333', mt: 1.5 }}>
+          </p>
+          <p style={{ ...css.paragraph, marginTop: 12 }}>
             {t(
               '如您同意此政策，请点击"同意"并开始使用我们的产品和服务，我们尽全力保护您的个人信息安全。',
               'If you agree to this policy, please click "Agree" and start using our products and services. We do our best to protect your personal information security.',
             )}
-          </Typography>
-          <Box sx={{ bgcolor: '#F5F5F5', borderRadius: 2, p: 1.5, mt: 2 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 'bold', mb: 1 }}>
-              {t('应用收集的个人信息：', 'Personal information collected by the application:')}
-            </Typography>
+          </p>
+          <div style={css.box}>
+            <p style={css.boxHeading}>{t('应用收集的个人信息：', 'Personal information collected by the application:')}</p>
             {[
               t(
                 '• 位置信息：用于提供天气服务、扫描连接WiFi网络和连接蓝牙棋盘设备',
@@ -179,21 +197,27 @@ function ConsentCard({
               t('• 蓝牙信息：用于连接棋盘设备', '• Bluetooth information: Used to connect to chessboard devices'),
               t('• 相机信息：用于扫描二维码', '• Camera information: Used to scan QR codes'),
             ].map((line) => (
-              <Typography key={line} sx={{ fontSize: 13, color: '#555', lineHeight: 1.6 }}>
+              <p key={line} style={css.bullet}>
                 {line}
-              </Typography>
+              </p>
             ))}
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 2, mt: 2.5 }}>
-          <Button fullWidth variant="contained" disableElevation onClick={() => onAnswer(false)} sx={{ bgcolor: '#E0E0E0', color: '#333', '&:hover': { bgcolor: '#D5D5D5' } }}>
+          </div>
+        </div>
+        <div style={css.buttons}>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            onClick={() => onAnswer(false)}
+            sx={{ bgcolor: '#E0E0E0', color: '#333', '&:hover': { bgcolor: '#D5D5D5' } }}
+          >
             {t('不同意', 'Disagree')}
           </Button>
           <Button fullWidth variant="contained" disableElevation onClick={() => onAnswer(true)} sx={{ bgcolor: '#2196F3', '&:hover': { bgcolor: '#1E88E5' } }}>
             {t('同意', 'Agree')}
           </Button>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -160,8 +160,9 @@ export class HttpService {
    * One request with connect / send / receive windows. The connect window ends when
    * the socket connects (Node) or the body starts flowing (browsers); a body then has
    * the send window to finish; the answer has the receive window, restarted by every
-   * chunk. Where the platform shows no sign of the connection (a browser request
-   * without a body), nothing heard within connect + receive time is a connection time-out.
+   * chunk. Where the platform shows no sign of the connection (a browser, until the
+   * body is seen flowing), nothing heard within connect + send + receive time is a
+   * connection time-out.
    */
   private exchange(req: AxiosRequestConfig, accept: Accept, t: Timeouts): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -192,8 +193,10 @@ export class HttpService {
       if (uploadDone) toReceive();
       else toSend();
     };
-    const blind = !transport && !hasBody;
-    arm('connectionTimeout', t.connect, blind ? () => arm('connectionTimeout', t.receive) : undefined);
+    // Without a connection event the connect window cannot end early: when it runs out
+    // with no sign of life, the send and receive windows follow before giving up.
+    const blind = !transport;
+    arm('connectionTimeout', t.connect, blind ? () => arm('connectionTimeout', (hasBody ? t.send : 0) + t.receive) : undefined);
 
     const onUploadProgress = (p: AxiosProgressEvent) => {
       const done = p.total === undefined || p.loaded >= p.total;

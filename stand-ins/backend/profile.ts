@@ -97,7 +97,7 @@ export function register(app: StandIn, store: BackendStore): void {
     const user = store.requireUser(req, res);
     if (!user) return;
     const asked = req.query.get('userId');
-    if (asked !== String(user.id)) return fail(res, 404, '用户不存在');
+    if (asked !== String(user.id)) return fail(res, 1, '用户不存在');
     ok(res, userJson(user));
   });
 
@@ -148,7 +148,7 @@ export function register(app: StandIn, store: BackendStore): void {
   app.get(`${PREFIX}/tokens/quota/:userId`, (req, res) => {
     const user = store.requireUser(req, res);
     if (!user) return;
-    if (req.params.userId !== String(user.id)) return fail(res, 404, '用户不存在');
+    if (req.params.userId !== String(user.id)) return fail(res, 1, '用户不存在');
     const q = quotaOf(state.of(store), user.id);
     ok(res, { total_quota: q.total, used_quota: q.used, packages: TOKEN_PACKAGES });
   });

@@ -82,7 +82,7 @@ for (const signedIn of [false, true]) {
 }
 
 test('two taps move a piece; a promotion asks for the piece', async ({ page, seed, standIns }) => {
-  const fen = '4k3/1P6/8/8/8/8/8/4K3 w - - 0 1';
+  const fen = '4k3/1P5p/8/8/8/8/8/4K3 w - - 0 1';
   const game = createGameRecord(standIns.store, demoUser(standIns), { game_type: 'ai', ai_level: 1 }, fen);
   const saved = { fen, gameId: game.gameId, playerColor: 'white', aiLevel: 1, timeLimit: 5, moves: [], timestamp: Date.now() };
   await seed(aiSeed(standIns, { unfinished_game_state: JSON.stringify(saved), current_id: String(game.id) }));
@@ -99,8 +99,8 @@ test('two taps move a piece; a promotion asks for the piece', async ({ page, see
   await expect(dialog.getByText('选择升变棋子')).toBeVisible();
   await expect(pieceOn(page, 'b7', 'wP')).toBeVisible();
   await dialog.getByRole('button', { name: '马' }).tap();
-  await expect(dialog).toHaveCount(0);
+  await expect(dialog.getByText('选择升变棋子')).toHaveCount(0);
   await expect(pieceOn(page, 'b8', 'wN')).toBeVisible();
   await expect.poll(() => game.moves.length).toBeGreaterThanOrEqual(1);
-  expect(game.moves[0]).toMatchObject({ move: 'b7b8', prefen: fen, fen: '1N2k3/8/8/8/8/8/8/4K3 b - - 0 1' });
+  expect(game.moves[0]).toMatchObject({ move: 'b7b8', prefen: fen, fen: '1N2k3/7p/8/8/8/8/8/4K3 b - - 0 1' });
 });

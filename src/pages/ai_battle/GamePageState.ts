@@ -396,7 +396,7 @@ export class GamePageState extends PageState {
     if (this._isDisposed) return;
     this._isDisposed = true;
     liveGamePages.count--;
-    // this.queue.dispose();
+    this.queue.dispose();
     this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
     this.offBoard?.();

@@ -1,10 +1,11 @@
 // The plain board: draws a controller's position (react-chessboard) and takes the user's moves
 // by drag or by two taps, asking for the promotion piece itself.
-import { Component, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { Chessboard, defaultPieces, type PieceDropHandlerArgs, type PieceHandlerArgs, type SquareHandlerArgs } from 'react-chessboard';
 import Box from '@mui/material/Box';
 import { ChessBoardController, SideColor } from './ChessBoardController';
 import { PromotionDialog } from './PromotionDialog';
+import { RedrawOnError } from './RedrawOnError';
 
 export type BoardColor = 'brown' | 'orange';
 
@@ -58,21 +59,6 @@ function useHasWidth(ref: React.RefObject<HTMLElement | null>): boolean {
     return () => ro.disconnect();
   }, [ref]);
   return hasWidth;
-}
-
-/** Draws the board afresh should the board library fail while drawing. */
-class RedrawOnError extends Component<{ children: ReactNode }, { generation: number }> {
-  state = { generation: 0 };
-  static getDerivedStateFromError() {
-    return null;
-  }
-  componentDidCatch(error: unknown) {
-    console.error('board drawing failed', error);
-    this.setState((s) => ({ generation: s.generation + 1 }));
-  }
-  render() {
-    return <div key={this.state.generation} style={{ width: '100%', height: '100%' }}>{this.props.children}</div>;
-  }
 }
 
 interface PendingPromotion {
@@ -206,7 +192,8 @@ export function ChessBoard({
         maxWidth: '100%',
         aspectRatio: '1 / 1',
         position: 'relative',
-        touchAction: 'none',
+        // A board that takes no moves lets a swipe over it scroll the page.
+        touchAction: enableUserMoves ? 'none' : 'auto',
         userSelect: 'none',
       }}
     >

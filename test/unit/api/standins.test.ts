@@ -47,6 +47,16 @@ describe('puzzles and classes', () => {
     }
   });
 
+  it('every class puzzle\'s SAN moves play from its position to mate', async () => {
+    for (const cls of await new ApiService().getClassInfo()) {
+      for (const p of cls.totalPuzzles) {
+        const chess = new Chess(p.fen);
+        for (const m of p.moves) expect(chess.move(String(m)), `${p.id}: ${String(m)}`).toBeTruthy();
+        expect(chess.isCheckmate()).toBe(true);
+      }
+    }
+  });
+
   it('join by invite code, list the classes, complete a puzzle', async () => {
     const api = new ApiService();
     const before = await api.getClassInfo();
@@ -97,8 +107,9 @@ describe('profile', () => {
     expect(await api.getUserInfo(String(userId))).toMatchObject({ username: '小明', signature: '加油', avatar: url });
   });
 
-  it('another user\'s id reads as an expired login (envelope 404)', async () => {
-    expect(failureText(await failureOf(new ApiService().getUserInfo('1', null)))).toBe('Exception: 登录已过期');
+  it('another user\'s id, or "null", is refused without ending the login', async () => {
+    expect(failureText(await failureOf(new ApiService().getUserInfo('null', fakePage())))).toBe('Exception: 用户不存在');
+    expect(failureText(await failureOf(new ApiService().getUserInfo('1', null)))).toBe('Exception: 用户不存在');
   });
 
   it('feedback, token quota and purchase, version check', async () => {

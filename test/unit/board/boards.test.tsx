@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChessBoard } from '../../../src/widgets/board/ChessBoard';
 import { ChessBoardController, SideColor } from '../../../src/widgets/board/ChessBoardController';
@@ -207,5 +208,31 @@ describe('the coordinate board view', () => {
     act(() => void c.makeMove('e2', 'e4'));
     expect(s.plays).toEqual([]);
     log.mockRestore();
+  });
+});
+
+describe('redrawing after a drawing failure', () => {
+  it('draws a failing child again, and gives up after a few tries', async () => {
+    const { RedrawOnError } = await import('../../../src/widgets/board/RedrawOnError');
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let failures = 1;
+    // The board library fails in an effect (it measures squares after drawing).
+    function Flaky() {
+      useEffect(() => {
+        if (failures-- > 0) throw new Error('no width');
+      });
+      return <span>drawn</span>;
+    }
+    render(<RedrawOnError><Flaky /></RedrawOnError>);
+    expect(await screen.findByText('drawn')).toBeTruthy();
+    function Broken() {
+      useEffect(() => {
+        throw new Error('always');
+      });
+      return <span>broken</span>;
+    }
+    const { container } = render(<div data-testid="host"><RedrawOnError><Broken /></RedrawOnError></div>);
+    await waitFor(() => expect(container.querySelector('[data-testid="host"]')?.childElementCount).toBe(0));
+    err.mockRestore();
   });
 });

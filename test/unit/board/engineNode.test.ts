@@ -46,6 +46,8 @@ describe('the in-process engine host', () => {
     host.onLine((l) => lines.push(l));
     await whenReady(host);
 
+    // The engine's banner is its first line.
+    expect(lines[0]).toMatch(/^Stockfish/);
     host.write('uci');
     await waitForLine(lines, host, (l) => l === 'uciok');
     expect(lines.some((l) => l.startsWith('id name Stockfish'))).toBe(true);

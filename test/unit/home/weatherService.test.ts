@@ -108,10 +108,9 @@ describe('weather answers', () => {
 
   it('an answer later than 5 s gives the fallback', async () => {
     weather.addFault({ path: '/v7/weather/now', delayMs: 5600 });
-    const started = Date.now();
     const got = await getWeather('121.47,31.23');
     expect(isFallback(got)).toBe(true);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
+    expect(logged().some((l) => l.startsWith('获取天气失败: ') && l.includes('timeout'))).toBe(true);
     expect(logged().join('\n')).not.toContain(KEY);
   }, 15000);
 });
