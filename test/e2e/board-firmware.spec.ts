@@ -1,11 +1,12 @@
-import { test, expect, signedInSeed } from './fixtures';
+import { test, expect } from './fixtures';
+import { signedInHome } from './board-helpers';
 import { firmwareState } from '../../stand-ins/backend/firmware';
 
 const UPGRADE = '/app/app/v1/version/upgrade';
 
 test.describe('firmware page', () => {
   test('a bound board: its versions, and the upgrade request with the offered version', async ({ page, seed, standIns }) => {
-    await seed(signedInSeed(standIns));
+    await seed(signedInHome(standIns));
     await page.goto('/');
     await page.getByText('固件升级').click();
     await expect(page.getByRole('heading', { name: '固件升级' })).toBeVisible();
@@ -26,7 +27,7 @@ test.describe('firmware page', () => {
 
   test('no bound board: no update offered; "去绑定设备" opens the connection page', async ({ page, seed, standIns }) => {
     firmwareState(standIns.store).bound = false;
-    await seed(signedInSeed(standIns));
+    await seed(signedInHome(standIns));
     await page.goto('/');
     await page.getByText('固件升级').click();
     await expect(page.getByText('未绑定设备')).toBeVisible();
@@ -42,7 +43,7 @@ test.describe('firmware page', () => {
 
   test('a load failure shows the error and retry loads again', async ({ page, seed, standIns }) => {
     standIns.backend.addFault({ path: '/app/app/v1/version/getversion', status: 404, times: 1 });
-    await seed(signedInSeed(standIns));
+    await seed(signedInHome(standIns));
     await page.goto('/');
     await page.getByText('固件升级').click();
     await expect(page.getByText('加载失败: Exception: 获取固件信息失败: Exception: 获取固件信息失败')).toBeVisible();

@@ -4,7 +4,11 @@ import { expect } from './fixtures';
 /** Opens a page from its card on the Home tab. */
 export async function openFromHome(page: Page, card: '复盘' | '战绩'): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: card, exact: true }).click();
+  await homeCard(page, card).click();
+}
+
+export function homeCard(page: Page, card: '复盘' | '战绩') {
+  return page.getByRole('button', { name: new RegExp(`^${card}`) });
 }
 
 /** The replay page's board: the piece on a square, e.g. "wP". */

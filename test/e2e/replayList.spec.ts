@@ -1,5 +1,5 @@
 import { test, expect, signedInSeed } from './fixtures';
-import { openFromHome, pullDown, scrollListToEnd } from './replayHelpers';
+import { homeCard, openFromHome, pullDown, scrollListToEnd } from './replayHelpers';
 
 const LIST = '/app/app/v1/user/game';
 const pagesAsked = (requests: { method: string; path: string; query: Record<string, string> }[]) =>
@@ -57,7 +57,7 @@ test('an empty list offers to start a game and goes home', async ({ page, seed, 
   await openFromHome(page, '复盘');
   await expect(page.getByText('暂无对局记录')).toBeVisible();
   await page.getByRole('button', { name: '开始游戏' }).click();
-  await expect(page.getByRole('button', { name: '复盘', exact: true })).toBeVisible();
+  await expect(homeCard(page, '复盘')).toBeVisible();
 });
 
 test('a failed first page shows the error and retries', async ({ page, seed, standIns }) => {
@@ -72,9 +72,9 @@ test('a failed first page shows the error and retries', async ({ page, seed, sta
 test('an expired login on the list sends the user to the login page', async ({ page, seed, standIns }) => {
   await seed(signedInSeed(standIns));
   await page.goto('/');
-  await expect(page.getByRole('button', { name: '复盘', exact: true })).toBeVisible();
+  await expect(homeCard(page, '复盘')).toBeVisible();
   standIns.store.tokens.clear();
-  await page.getByRole('button', { name: '复盘', exact: true }).click();
+  await homeCard(page, '复盘').click();
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
 });

@@ -78,6 +78,19 @@ test.describe('first start on an en-GB phone', () => {
     expect((await readStorage(page)).prefs).toMatchObject({ app_locale: 'en', is_first_run: false });
     await expect(page.locator('img[src="assets/images/app_start_4_en.jpg"]')).toHaveCount(1);
   });
+
+  test('the legal pages show their English titles, date line and retry button', async ({ page, standIns }) => {
+    await setPrivacyMode(standIns, 'fail');
+    await page.goto('/');
+    await consent(page).getByRole('button', { name: 'User Privacy Policy' }).click();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByText('Update Date: December 1, 2023')).toBeVisible();
+    await expect(page.getByText('1. Information We Collect')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await consent(page).getByRole('button', { name: 'User Membership Agreement' }).click();
+    await expect(page.getByRole('heading', { name: 'User Agreement', level: 1 })).toBeVisible();
+    await expect(page.getByText('Welcome to our service! Please read the following terms carefully:')).toBeVisible();
+  });
 });
 
 test.describe('start stack from stored state', () => {
@@ -120,6 +133,17 @@ test('"同意" then "开始体验" on the last picture leaves only the two tabs'
   await expect(start).toBeVisible();
   await start.click();
   await expect.poll(() => routeStack(page)).toEqual(['/home']);
+  await expectTabs(page);
+});
+
+test('"同意" then back from the pager leaves the app; the next start skips onboarding', async ({ page }) => {
+  await page.goto('/');
+  await consent(page).getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByText('不同意')).toHaveCount(0);
+  await page.goBack();
+  await expect.poll(() => exitCalls(page)).toBe(1);
+  await page.reload();
+  await expect.poll(() => routeStack(page)).toEqual(['/', '/home']);
   await expectTabs(page);
 });
 

@@ -4,8 +4,10 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import Box from '@mui/material/Box';
 import { amber, brown } from '@mui/material/colors';
 import { debugPrint } from '../../utils/Logger';
-import { ChessBoard, useControllerState, type BoardColor } from './ChessBoard';
-import { ChessBoardController, SideColor } from './ChessBoardController';
+import { ChessBoard } from './ChessBoard';
+import type { ChessBoardController } from './ChessBoardController';
+import { SideColor } from './SideColor';
+import { useControllerState, type BoardColor } from './boardState';
 import { algebraicToCoordinate, fileLabels, rankLabels } from './boardGeometry';
 import { CAPTURE_SOUND_URL, MOVE_SOUND_URL, htmlAudioPlayer, type SoundPlayer, type SoundPlayerFactory } from './boardSounds';
 

@@ -10,6 +10,13 @@ import type { SoundPlayerFactory } from '../../../src/widgets/board/boardSounds'
 
 const PROMO = '4k3/1P6/8/8/8/8/8/4K3 w - - 0 1';
 
+/** Renders and waits for the board's drawing code, which loads on first use. */
+async function renderLoaded(ui: React.ReactElement) {
+  const r = render(ui);
+  await waitFor(() => expect(r.container.querySelector('[data-square]')).not.toBeNull());
+  return r;
+}
+
 function square(container: HTMLElement, name: string): HTMLElement {
   const el = container.querySelector<HTMLElement>(`[data-square="${name}"]`);
   if (!el) throw new Error(`no square ${name}`);
@@ -23,9 +30,9 @@ function pieceOn(container: HTMLElement, name: string): string | null {
 }
 
 describe('the plain board', () => {
-  it('draws the position and follows the controller', () => {
+  it('draws the position and follows the controller', async () => {
     const c = new ChessBoardController();
-    const { container } = render(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves />);
+    const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves />);
     expect(pieceOn(container, 'e2')).toBe('wP');
     expect(pieceOn(container, 'e8')).toBe('bK');
     act(() => void c.makeMove('e2', 'e4'));
@@ -36,19 +43,19 @@ describe('the plain board', () => {
   it.each([
     [SideColor.white, 'a8', 'h1'],
     [SideColor.black, 'h1', 'a8'],
-  ])('drawn from %s: first square %s, last %s', (orientation, first, last) => {
+  ])('drawn from %s: first square %s, last %s', async (orientation, first, last) => {
     const c = new ChessBoardController();
-    const { container } = render(<ChessBoard controller={c} orientation={orientation} enableUserMoves={false} />);
+    const { container } = await renderLoaded(<ChessBoard controller={c} orientation={orientation} enableUserMoves={false} />);
     const squares = [...container.querySelectorAll('[data-square]')].map((e) => e.getAttribute('data-square'));
     expect(squares).toHaveLength(64);
     expect(squares[0]).toBe(first);
     expect(squares[63]).toBe(last);
   });
 
-  it('moves by two taps and reports the move; a tap on an illegal square changes nothing', () => {
+  it('moves by two taps and reports the move; a tap on an illegal square changes nothing', async () => {
     const c = new ChessBoardController();
     const onMove = vi.fn();
-    const { container } = render(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} />);
+    const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} />);
     tap(container, 'e2');
     tap(container, 'e5');
     expect(c.history()).toHaveLength(0);
@@ -63,10 +70,10 @@ describe('the plain board', () => {
     expect(onMove).toHaveBeenCalledTimes(2);
   });
 
-  it('does not take moves when user moves are off', () => {
+  it('does not take moves when user moves are off', async () => {
     const c = new ChessBoardController();
     const onMove = vi.fn();
-    const { container } = render(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves={false} onMove={onMove} />);
+    const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves={false} onMove={onMove} />);
     tap(container, 'e2');
     tap(container, 'e4');
     expect(c.history()).toHaveLength(0);
@@ -79,7 +86,7 @@ describe('the plain board', () => {
   ])('asks for the promotion piece (%s)', async (zh, _en, letter, piece) => {
     const c = new ChessBoardController(PROMO);
     const onMove = vi.fn();
-    const { container } = render(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} />);
+    const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} />);
     tap(container, 'b7');
     tap(container, 'b8');
     expect(c.history()).toHaveLength(0);
@@ -91,7 +98,7 @@ describe('the plain board', () => {
 
   it('a cancelled promotion leaves the position alone', async () => {
     const c = new ChessBoardController(PROMO);
-    const { container } = render(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves />);
+    const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves />);
     tap(container, 'b7');
     tap(container, 'b8');
     await screen.findByRole('button', { name: '车' });
@@ -123,9 +130,9 @@ describe('the coordinate board view', () => {
   it.each([
     [SideColor.white, ['8', '7', '6', '5', '4', '3', '2', '1'], 'abcdefgh'],
     [SideColor.black, ['1', '2', '3', '4', '5', '6', '7', '8'], 'hgfedcba'],
-  ])('labels the edges drawn from %s', (orientation, ranks, files) => {
+  ])('labels the edges drawn from %s', async (orientation, ranks, files) => {
     const c = new ChessBoardController();
-    render(<ChessBoardWithCoordinates controller={c} orientation={orientation} enableUserMoves={false} size={320} soundPlayerFactory={fakeSounds().factory} />);
+    await renderLoaded(<ChessBoardWithCoordinates controller={c} orientation={orientation} enableUserMoves={false} size={320} soundPlayerFactory={fakeSounds().factory} />);
     expect(screen.getAllByTestId('rank-label').map((e) => e.textContent)).toEqual(ranks);
     expect(screen.getAllByTestId('file-label').map((e) => e.textContent).join('')).toBe(files);
   });
@@ -140,9 +147,9 @@ describe('the coordinate board view', () => {
     expect(algebraicToCoordinate(sq, o)).toEqual({ row, column });
   });
 
-  it('highlights the last move and clears it when a FEN is loaded', () => {
+  it('highlights the last move and clears it when a FEN is loaded', async () => {
     const c = new ChessBoardController();
-    render(<ChessBoardWithCoordinates controller={c} orientation={SideColor.black} enableUserMoves={false} size={320} soundPlayerFactory={fakeSounds().factory} />);
+    await renderLoaded(<ChessBoardWithCoordinates controller={c} orientation={SideColor.black} enableUserMoves={false} size={320} soundPlayerFactory={fakeSounds().factory} />);
     expect(screen.queryByTestId('last-move-to')).toBeNull();
     act(() => void c.makeMove('e2', 'e4'));
     const from = screen.getByTestId('last-move-from');
@@ -158,7 +165,7 @@ describe('the coordinate board view', () => {
   it('plays the move or capture sound once loaded; silent before; none for a load', async () => {
     const s = fakeSounds();
     const c = new ChessBoardController();
-    render(<ChessBoardWithCoordinates controller={c} orientation={SideColor.white} enableUserMoves={false} soundPlayerFactory={s.factory} />);
+    await renderLoaded(<ChessBoardWithCoordinates controller={c} orientation={SideColor.white} enableUserMoves={false} soundPlayerFactory={s.factory} />);
     act(() => void c.makeMove('e2', 'e4'));
     expect(s.plays).toEqual([]);
     await s.loadAll();
@@ -180,7 +187,7 @@ describe('the coordinate board view', () => {
     const s = fakeSounds();
     const c = new ChessBoardController();
     const onMove = vi.fn(() => s.plays.push('onMove'));
-    const { container, unmount } = render(
+    const { container, unmount } = await renderLoaded(
       <ChessBoardWithCoordinates controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} soundPlayerFactory={s.factory} />,
     );
     await s.loadAll();
@@ -200,7 +207,7 @@ describe('the coordinate board view', () => {
     const s = fakeSounds();
     const c = new ChessBoardController();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    render(<ChessBoardWithCoordinates controller={c} orientation={SideColor.white} enableUserMoves={false} soundPlayerFactory={s.factory} />);
+    await renderLoaded(<ChessBoardWithCoordinates controller={c} orientation={SideColor.white} enableUserMoves={false} soundPlayerFactory={s.factory} />);
     await act(async () => {
       s.loads[0].resolve();
       s.loads[1].reject(new Error('gone'));
