@@ -56,7 +56,7 @@ test('the engine worker from the build answers uci, isready and a short search',
 });
 
 // Strings that only the board library and the rules library carry.
-const BOARD_MARKS = ['Square width not found', 'xoroshiro128'];
+const BOARD_MARKS = ['Square width not found', 'illegal en-passant square'];
 
 for (const signedIn of [false, true]) {
   test(`the first screen${signedIn ? ' when signed in' : ''} loads neither the board nor the rules library`, async ({ page, seed, standIns }) => {

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { PreferencesStore } from '../../platform/preferences';
+import { ApiFailure } from '../../services/api/failures';
 import { MoveUploadQueue } from '../../services/MoveUploadQueue';
 import { LEGACY_FEN_KEY, UNFINISHED_GAME_KEY, clearUnfinishedGame, isLoadableFen } from '../../services/SavedGame';
 import { PageState } from '../../utils/PageState';
@@ -132,7 +133,7 @@ export class AiBattlePageState extends PageState {
       const recordId = idText(data?.id);
       const gameId = idText(data?.game_id);
       // Without its ids no move of the game could be recorded.
-      if (recordId === null || gameId === null) throw new Error('创建对局失败');
+      if (recordId === null || gameId === null) throw new ApiFailure('创建对局失败');
       await store.setString('current_id', recordId);
       await store.setString('current_game_id', gameId);
       if (this.mounted) {

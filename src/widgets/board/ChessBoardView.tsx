@@ -1,6 +1,6 @@
 // The plain board's drawing (react-chessboard): the controller's position, the user's moves by
 // drag or by two taps, and the promotion picker. Loaded on demand by ChessBoard.tsx.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Chessboard, defaultPieces, type PieceDropHandlerArgs, type PieceHandlerArgs, type SquareHandlerArgs } from 'react-chessboard';
 import Box from '@mui/material/Box';
 import { SideColor } from './SideColor';
@@ -21,7 +21,7 @@ const LAST_MOVE_STYLE: CSSProperties = { backgroundColor: 'rgba(255, 193, 7, 0.3
 let boardCount = 0;
 
 /** True while the element has a width (a page kept beneath the top one has none). */
-function useHasWidth(ref: React.RefObject<HTMLElement | null>): boolean {
+function useHasWidth(ref: RefObject<HTMLElement | null>): boolean {
   const [hasWidth, setHasWidth] = useState(false);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -60,11 +60,12 @@ export function ChessBoardView({
   // The library measures squares to animate a move; it cannot while the board is not laid out.
   const canAnimate = useHasWidth(boxRef);
 
-  // A selection belongs to the position it was made in.
+  // A selection and an open promotion picker belong to the position they were made in.
   const [selectionFen, setSelectionFen] = useState(fen);
   if (selectionFen !== fen) {
     setSelectionFen(fen);
     if (selected !== null) setSelected(null);
+    if (pending !== null) setPending(null);
   }
 
   const play = useCallback(

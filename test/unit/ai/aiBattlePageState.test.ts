@@ -104,7 +104,9 @@ describe('a new game', () => {
 
   it('an answer without ids does not open a game that could record nothing', async () => {
     const { s, opened } = await open({}, { id: 3 });
+    const shown = vi.spyOn(s.snackBars, 'show');
     await s._startNewGame();
     expect(opened).toEqual([]);
+    expect(shown).toHaveBeenCalledWith('开始新游戏失败: Exception: 创建对局失败');
   });
 });

@@ -210,3 +210,36 @@ describe('search and best move', () => {
     expect(s.conv.isReady).toBe(true);
   });
 });
+
+describe('against the real engine', () => {
+  it('starts, answers a level-1 search with a legal move, and a restart follows the disposal', async () => {
+    vi.useRealTimers();
+    const { nodeEngineFactory } = await import('../../../src/platform/engineNode');
+    const { Chess } = await import('chess.js');
+    const played: string[] = [];
+    const make = () =>
+      new EngineConversation({
+        factory: nodeEngineFactory,
+        level: 1,
+        isActive: () => true,
+        currentFen: () => START,
+        onThinking: () => {},
+        onMove: (from, to, p) => void played.push(from + to + (p ?? '')),
+        onError: (text) => {
+          throw new Error(text);
+        },
+        log: () => {},
+      });
+    const first = make();
+    await first.start();
+    await first.search();
+    await vi.waitFor(() => expect(played).toHaveLength(1), { timeout: 10_000 });
+    const chess = new Chess();
+    expect(() => chess.move({ from: played[0]!.slice(0, 2), to: played[0]!.slice(2, 4) })).not.toThrow();
+    first.dispose();
+    const second = make();
+    await second.start();
+    expect(second.isReady).toBe(true);
+    second.dispose();
+  });
+});

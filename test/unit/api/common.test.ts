@@ -1,22 +1,13 @@
 // What all operations share: the token step, the expiry routine, the transport texts,
 // the answer rules and the reporting schemes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { preferences } from '../../../src/platform/preferences';
 import { ApiFailure, ApiService, BareTextFailure, failureText } from '../../../src/services/ApiService';
 import { HttpService, TransportFailure, type HttpResponse, type TransportKind } from '../../../src/services/HttpService';
-import { PREFIX, fakePage, failureOf, settle, signIn, signOut, startBackend, storedLogin, type Backend } from './harness';
+import { PREFIX, fakePage, failureOf, settle, signIn, signOut, storedLogin, useSignedInBackend } from './harness';
 
 const FEN = '8/8/8/8/8/8/8/K6k w - - 0 1';
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  backend.app.reset();
-  await signOut();
-  await signIn(backend);
-});
+const backend = useSignedInBackend();
 
 const fault = (path: string, json: unknown, status?: number) => backend.app.addFault({ path: PREFIX + path, json, status });
 const text = async (p: Promise<unknown>) => failureText(await failureOf(p));

@@ -1,22 +1,13 @@
 // The particular answers of single operations, and the refusals that must not pass as success.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { preferences } from '../../../src/platform/preferences';
 import { ApiFailure, ApiService, failureText } from '../../../src/services/ApiService';
 import { TransportFailure } from '../../../src/services/HttpService';
 import { PuzzleService } from '../../../src/services/PuzzleService';
-import { PREFIX, fakePage, failureOf, settle, signIn, signOut, startBackend, storedLogin, type Backend } from './harness';
+import { PREFIX, fakePage, failureOf, settle, signOut, storedLogin, useSignedInBackend } from './harness';
 
 const FEN = '8/8/8/8/8/8/8/K6k w - - 0 1';
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  backend.app.reset();
-  await signOut();
-  await signIn(backend);
-});
+const backend = useSignedInBackend();
 
 type F = { status?: number; json?: unknown; body?: string };
 const answer = (path: string, f: F) => backend.app.addFault({ path: PREFIX + path, ...f });

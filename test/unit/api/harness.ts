@@ -1,6 +1,7 @@
 // Shared fixture of the backend-client tests: the backend stand-in in process,
 // in-memory login storage and a small fake page.
 import { createElement } from 'react';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { config } from '../../../src/config';
 import { l10nFor, lookupAppLocalizations, type LocaleName } from '../../../src/generated/l10n/AppLocalizations';
 import { credentials } from '../../../src/platform/credentials';
@@ -42,6 +43,31 @@ export async function signIn(backend: Backend, account = 'demo'): Promise<{ toke
 
 export async function signOut(): Promise<void> {
   await preferences.clear();
+}
+
+export interface SignedInBackend extends Backend {
+  /** The demo user's login of the running test. */
+  token: string;
+  userId: number;
+}
+
+/**
+ * The usual setup of a test file: the stand-in started once for the file, and before
+ * each test its record and faults reset and the demo user signed in afresh. The
+ * returned handle is filled in by the hooks, so read it inside tests only.
+ */
+export function useSignedInBackend(): SignedInBackend {
+  const handle = {} as SignedInBackend;
+  beforeAll(async () => {
+    Object.assign(handle, await startBackend());
+  });
+  afterAll(() => handle.close());
+  beforeEach(async () => {
+    handle.app.reset();
+    await signOut();
+    Object.assign(handle, await signIn(handle));
+  });
+  return handle;
 }
 
 export async function storedLogin() {

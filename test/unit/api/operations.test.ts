@@ -1,12 +1,12 @@
 // Every backend operation: the request it sends (method, path, query, body, bearer token)
 // and what it returns from a successful answer.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChessPuzzle } from '../../../src/models/ChessPuzzle';
 import { ClassInfo } from '../../../src/models/ClassInfo';
 import { NavigationItem } from '../../../src/models/NavigationItem';
 import { ApiService } from '../../../src/services/ApiService';
 import { PuzzleService } from '../../../src/services/PuzzleService';
-import { PREFIX, fakePage, signIn, signOut, startBackend, type Backend, type FakePage } from './harness';
+import { PREFIX, fakePage, useSignedInBackend, type FakePage } from './harness';
 
 const FEN_AFTER = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
 const FEN_BEFORE = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -126,17 +126,7 @@ const rows: Row[] = [
   { name: 'getVersionInfo', call: (a) => a.getVersionInfo('1.0.0', '10'), method: 'GET', path: '/version/appcheck', query: { platform: 'android', version: '1.0.0', build_number: '10' }, token: true, answer: env({ has_update: false }), result: equals({ has_update: false }) },
 ];
 
-let backend: Backend;
-let token: string;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  backend.app.reset();
-  await signOut();
-  token = (await signIn(backend)).token;
-});
+const backend = useSignedInBackend();
 
 describe('each operation sends its request and returns its result', () => {
   it.each(rows)('$name', async (row) => {
@@ -152,7 +142,7 @@ describe('each operation sends its request and returns its result', () => {
       expect(req.body).toEqual(row.body);
       expect(req.contentType).toMatch(/^application\/json/);
     } else expect(req.body).toBeNull();
-    expect(req.token).toBe(row.token ? token : null);
+    expect(req.token).toBe(row.token ? backend.token : null);
     expect(page.snackBars.shown).toEqual([]);
   });
 
@@ -163,14 +153,14 @@ describe('each operation sends its request and returns its result', () => {
     const req = backend.app.requests[0]!;
     expect(req.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(String(req.body)).toMatch(/name="avatar"; filename="me\.png"/);
-    expect(req.token).toBe(token);
+    expect(req.token).toBe(backend.token);
   });
 
   it('PuzzleService.getPuzzles sets the stored token and reads the list', async () => {
     backend.app.addFault({ method: 'GET', path: `${PREFIX}/puzzles`, json: env([puzzle]) });
     const list = await new PuzzleService().getPuzzles();
     expect(list).toEqual([ChessPuzzle.fromJson(puzzle)]);
-    expect(backend.app.requests[0]).toMatchObject({ method: 'GET', path: `${PREFIX}/puzzles`, token });
+    expect(backend.app.requests[0]).toMatchObject({ method: 'GET', path: `${PREFIX}/puzzles`, token: backend.token });
   });
 
   it('a client keeps the bearer header for its later requests', async () => {
@@ -179,7 +169,7 @@ describe('each operation sends its request and returns its result', () => {
     await api.getNavigationItems();
     await api.getChessboardStatus(String(U)).catch(() => undefined);
     await api.getNavigationItems();
-    expect(backend.app.requests.map((r) => r.token)).toEqual([null, token, token]);
+    expect(backend.app.requests.map((r) => r.token)).toEqual([null, backend.token, backend.token]);
   });
 });
 

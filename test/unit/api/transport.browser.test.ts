@@ -1,20 +1,11 @@
 // @vitest-environment jsdom
 // The transport under a browser's XMLHttpRequest, where no connection event is visible.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpService, TransportFailure } from '../../../src/services/HttpService';
 import { ApiService, failureText } from '../../../src/services/ApiService';
-import { PREFIX, failureOf, fakePage, settle, signIn, signOut, startBackend, storedLogin, type Backend } from './harness';
+import { PREFIX, failureOf, fakePage, settle, storedLogin, useSignedInBackend } from './harness';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  backend.app.reset();
-  await signOut();
-  await signIn(backend);
-});
+const backend = useSignedInBackend();
 
 const quick = { connectTimeoutMs: 150, sendTimeoutMs: 150, receiveTimeoutMs: 250 };
 

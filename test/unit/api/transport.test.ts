@@ -1,19 +1,10 @@
 // The transport: which statuses are answers, the login-expiry check, bodies, time-outs and the shared header.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { credentials } from '../../../src/platform/credentials';
 import { HttpService, TransportFailure, type HttpResponse } from '../../../src/services/HttpService';
-import { PREFIX, settle, signIn, signOut, startBackend, storedLogin, type Backend } from './harness';
+import { PREFIX, settle, storedLogin, useSignedInBackend } from './harness';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  backend.app.reset();
-  await signOut();
-  await signIn(backend);
-});
+const backend = useSignedInBackend();
 
 type Method = 'get' | 'post' | 'put' | 'postLongRunning';
 const send = (http: HttpService, m: Method, path: string): Promise<HttpResponse> =>

@@ -9,7 +9,7 @@ import { FirmwareUpdatePageState, type FirmwareApi } from '../../../src/pages/Fi
 const LATEST = { version: 'V2.0.0', description: 'faster', size: '2MB', download_url: 'https://download.example/fw.bin' };
 const BOUND = { has_board: true, board_id: 7, board_name: 'Q5 Ark', serial_number: 'SN1', hardware_version: 'H1', software_version: 'S1', latest_version: LATEST };
 
-function fakeApi(data: unknown, update: () => Promise<unknown> = async () => ({ code: 0 })) {
+function fakeApi(data: unknown, update: () => Promise<Record<string, unknown>> = async () => ({ code: 0 })) {
   return {
     getFirmwareInfo: vi.fn(async () => {
       if (data instanceof Error) throw data;

@@ -106,6 +106,17 @@ describe('the plain board', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(c.getFen()).toBe(PROMO);
   });
+
+  it('closes the promotion picker when the position changes meanwhile', async () => {
+    const c = new ChessBoardController(PROMO);
+    const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves />);
+    tap(container, 'b7');
+    tap(container, 'b8');
+    await screen.findByRole('button', { name: '后' });
+    act(() => void c.loadFen('4k3/8/1P6/8/8/8/8/4K3 w - - 0 1'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(c.history()).toEqual([]);
+  });
 });
 
 function fakeSounds() {

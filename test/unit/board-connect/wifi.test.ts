@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../../src/platform/preferences';
+import { browserWifi, cleanSsid, DEV_WIFI_KEY } from '../../../src/platform/wifi';
+
+describe('network names from the phone', () => {
+  it.each<[string | null, string | null]>([
+    ['"Home"', 'Home'],
+    ['Home', 'Home'],
+    ['"a "quoted" name"', 'a "quoted" name'],
+    ['"', '"'],
+    ['""', null],
+    ['<unknown ssid>', null],
+    ['"<unknown ssid>"', null],
+    [null, null],
+  ])('%j reads as %j', (raw, expected) => {
+    expect(cleanSsid(raw)).toBe(expected);
+  });
+});
+
+describe('browser Wi-Fi answers from the development setting', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const withSetting = (value: string | null) => {
+    const storage = new MemoryStorage();
+    if (value !== null) storage.setItem(DEV_WIFI_KEY, value);
+    vi.stubGlobal('localStorage', storage);
+  };
+
+  it('answers what the setting scripts, read anew on every call', async () => {
+    withSetting(JSON.stringify({ ssid: 'trelk_1', scan: [{ ssid: 'Home', level: -40 }] }));
+    expect(await browserWifi.isEnabled()).toBe(true);
+    expect(await browserWifi.getCurrentSsid()).toBe('trelk_1');
+    expect(await browserWifi.startScan()).toBe(true);
+    expect(await browserWifi.getScanResults()).toEqual([{ ssid: 'Home', level: -40 }]);
+    localStorage.setItem(DEV_WIFI_KEY, JSON.stringify({ enabled: false }));
+    expect(await browserWifi.isEnabled()).toBe(false);
+  });
+
+  it.each([
+    ['no setting', null],
+    ['a setting that is not JSON', '{nope'],
+  ])('%s: the name cannot be read', async (_n, value) => {
+    withSetting(value);
+    await expect(browserWifi.getCurrentSsid()).rejects.toThrow();
+  });
+
+  it('scripted failures', async () => {
+    withSetting(JSON.stringify({ ssidError: 'hidden', scanError: 'throttled' }));
+    await expect(browserWifi.getCurrentSsid()).rejects.toThrow('hidden');
+    await expect(browserWifi.startScan()).rejects.toThrow('throttled');
+  });
+});
