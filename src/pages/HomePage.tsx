@@ -6,12 +6,15 @@ import { useBackHandler } from '../platform/navigation';
 import { usePageState } from '../utils/PageState';
 import { WeatherWidget } from '../widgets/WeatherWidget';
 import { PlaceholderPage } from '../widgets/PlaceholderPage';
-import { AiBattlePage } from './ai_battle/AiBattlePage';
-import { ReplayPage } from './ReplayPage';
-import { RecordPage } from './RecordPage';
-import { ChessBoardConnectPage } from './ChessBoardConnectPage';
-import { FirmwareUpdatePage } from './FirmwareUpdatePage';
+import { lazyPage } from '../app/lazyPage';
 import { NavigationDetailPage } from './NavigationDetailPage';
+
+// The pages behind the cards load their code (board, engine, chart) only when opened.
+const AiBattlePage = lazyPage(() => import('./ai_battle/AiBattlePage').then((m) => m.AiBattlePage));
+const ReplayPage = lazyPage(() => import('./ReplayPage').then((m) => m.ReplayPage));
+const RecordPage = lazyPage(() => import('./RecordPage').then((m) => m.RecordPage));
+const ChessBoardConnectPage = lazyPage(() => import('./ChessBoardConnectPage').then((m) => m.ChessBoardConnectPage));
+const FirmwareUpdatePage = lazyPage(() => import('./FirmwareUpdatePage').then((m) => m.FirmwareUpdatePage));
 import { HomePageState } from './HomePageState';
 import { BannerCarousel } from './HomePageBanner';
 import { CARDS, FeatureCard, type CardId } from './HomePageCards';

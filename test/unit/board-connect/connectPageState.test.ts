@@ -179,6 +179,21 @@ describe('sending', () => {
     expect(logs.join('\n')).not.toContain('1234567');
   });
 
+  it('English: the success notice and the field messages in English', async () => {
+    vi.useFakeTimers();
+    const { state, closed } = open({ ssid: 'trelk_1', scan: [{ ssid: 'Home', level: -30 }] }, { sendConfig: async () => true }, 'en');
+    await settle();
+    vi.useRealTimers();
+    state.setPasswordText('short');
+    await state._sendWifiCredentials();
+    expect(state._formErrors).toEqual({ ssid: 'Please select Wi-Fi', password: 'Wi-Fi password must be at least 8 characters' });
+    state.selectNetwork('Home');
+    state.setPasswordText('long enough');
+    await state._sendWifiCredentials();
+    expect(snackBars.history.at(-1)).toBe('Configuration sent successfully!');
+    expect(await closed).toBe(true);
+  });
+
   it.each<[string, Partial<ConnectDeps>, string, boolean]>([
     ['the board does not answer "OK"', { sendConfig: async () => false }, '发送失败: Exception: 配置发送失败', true],
     ['no stored user id', { readUserId: async () => null }, '发送失败: Exception: 未登录', false],
