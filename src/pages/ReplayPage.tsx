@@ -9,7 +9,7 @@ import { usePageState } from '../utils/PageState';
 import { GameCard } from './replay/GameCard';
 import { recordIdText } from './replay/gameCardModel';
 import { PullToRefresh, usePullRefresh } from './replay/PullToRefresh';
-import { ReplayPageState } from './replay/ReplayPageState';
+import { LOAD_MORE_THRESHOLD, ReplayPageState } from './replay/ReplayPageState';
 
 const AMBER = '#FFB800';
 
@@ -34,7 +34,8 @@ export function ReplayPage() {
   // A list that does not fill the screen has no scroll to wait for.
   useEffect(() => {
     const el = scrollRef.current;
-    if (el) s._onScroll({ scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }, false);
+    if (el && el.clientHeight > 0 && el.scrollHeight - el.clientHeight <= LOAD_MORE_THRESHOLD)
+      s._onScroll({ scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }, false);
   });
 
   const open = (id: string) =>
@@ -106,7 +107,13 @@ export function ReplayPage() {
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
             {t('复盘', 'Game Review')}
           </Typography>
-          <IconButton aria-label={t('刷新', 'Refresh')} onClick={() => void pull.run()}>
+          <IconButton
+            aria-label={t('刷新', 'Refresh')}
+            onClick={() => {
+              scrollRef.current?.scrollTo({ top: 0 });
+              void pull.run();
+            }}
+          >
             <RefreshIcon />
           </IconButton>
         </Toolbar>

@@ -163,28 +163,34 @@ test.describe('AI game', () => {
     await mouseDrag(page, 'e2', 'e4');
     await expect.poll(() => game.moves.length, { timeout: 15_000 }).toBe(2);
 
+    let down = true;
     await standIns.backend.close();
-    await mouseDrag(page, 'd2', 'd4');
-    await expect(moveList(page)).toHaveText(/^1\. e2e4 \S+ 2\. d2d4 [a-h][1-8][a-h][1-8]$/, { timeout: 15_000 });
-    await expect
-      .poll(async () => JSON.parse(((await readStorage(page)).prefs.pending_game_uploads as string) ?? '[]').length)
-      .toBe(2);
-    const shown = (await moveList(page).textContent())!.trim();
+    try {
+      await mouseDrag(page, 'd2', 'd4');
+      await expect(moveList(page)).toHaveText(/^1\. e2e4 \S+ 2\. d2d4 [a-h][1-8][a-h][1-8]$/, { timeout: 15_000 });
+      await expect
+        .poll(async () => JSON.parse(((await readStorage(page)).prefs.pending_game_uploads as string) ?? '[]').length)
+        .toBe(2);
+      const shown = (await moveList(page).textContent())!.trim();
 
-    await page.reload();
-    await expect(page.getByText('AI对弈', { exact: true }).first()).toBeVisible();
-    await standIns.backend.listen(standIns.ports.backend);
-    await openAiBattle(page);
-    await expect.poll(() => game.moves.length, { timeout: 15_000 }).toBe(4);
-    expectConsistentMoves(game.moves);
-    expect(shown).toBe(`1. ${game.moves[0]!.move} ${game.moves[1]!.move} 2. ${game.moves[2]!.move} ${game.moves[3]!.move}`);
+      await page.reload();
+      await expect(page.getByText('AI对弈', { exact: true }).first()).toBeVisible();
+      await standIns.backend.listen(standIns.ports.backend);
+      down = false;
+      await openAiBattle(page);
+      await expect.poll(() => game.moves.length, { timeout: 15_000 }).toBe(4);
+      expectConsistentMoves(game.moves);
+      expect(shown).toBe(`1. ${game.moves[0]!.move} ${game.moves[1]!.move} 2. ${game.moves[2]!.move} ${game.moves[3]!.move}`);
 
-    await page.getByRole('button', { name: '继续对局' }).click();
-    await gameReady(page);
-    await expect(moveList(page)).toHaveText(shown);
-    await page.getByRole('button', { name: '认输' }).click();
-    await expect.poll(() => game.ends.length).toBe(1);
-    expect(gameRequests(standIns, game.gameId)).toEqual(['moves', 'moves', 'moves', 'moves', 'end']);
-    expect((await readStorage(page)).prefs.pending_game_uploads).toBeUndefined();
+      await page.getByRole('button', { name: '继续对局' }).click();
+      await gameReady(page);
+      await expect(moveList(page)).toHaveText(shown);
+      await page.getByRole('button', { name: '认输' }).click();
+      await expect.poll(() => game.ends.length).toBe(1);
+      expect(gameRequests(standIns, game.gameId)).toEqual(['moves', 'moves', 'moves', 'moves', 'end']);
+      expect((await readStorage(page)).prefs.pending_game_uploads).toBeUndefined();
+    } finally {
+      if (down) await standIns.backend.listen(standIns.ports.backend);
+    }
   });
 });

@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, signedInSeed, type Seed, type StandIns } from './fixtures';
+
+/** Signed in, with a fresh weather cache so that the home screen asks for no location permission. */
+export function signedIn(standIns: StandIns): Seed {
+  const base = signedInSeed(standIns);
+  const weather_cache = JSON.stringify({ weather: { temp: '20', text: '晴', icon: '100', humidity: '50' }, locationName: '本地' });
+  return { ...base, prefs: { ...base.prefs, weather_cache, weather_timestamp: Date.now() } };
+}
+
+/** Tells the backend stand-in which records to list. */
+export async function setRecords(standIns: StandIns, body: Record<string, unknown>): Promise<void> {
+  await fetch(`http://127.0.0.1:${standIns.ports.backend}/__test/records`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+}
 
 /** Opens a page from its card on the Home tab. */
 export async function openFromHome(page: Page, card: '复盘' | '战绩'): Promise<void> {

@@ -1,12 +1,12 @@
-import { test, expect, signedInSeed } from './fixtures';
-import { homeCard, openFromHome, pullDown, scrollListToEnd } from './replayHelpers';
+import { test, expect } from './fixtures';
+import { homeCard, openFromHome, pullDown, scrollListToEnd, setRecords, signedIn } from './replayHelpers';
 
 const LIST = '/app/app/v1/user/game';
 const pagesAsked = (requests: { method: string; path: string; query: Record<string, string> }[]) =>
   requests.filter((r) => r.method === 'GET' && r.path === LIST).map((r) => Number(r.query.page));
 
 test('the record list pages to its end and refreshes', async ({ page, seed, standIns }) => {
-  await seed(signedInSeed(standIns));
+  await seed(signedIn(standIns));
   await openFromHome(page, '复盘');
   await expect(page.getByRole('heading', { name: '复盘' })).toBeVisible();
   const cards = page.getByTestId('game-card');
@@ -43,8 +43,8 @@ test('the record list pages to its end and refreshes', async ({ page, seed, stan
 
 test('a short list loads on without a scroll and shows its end', async ({ page, seed, standIns }) => {
   standIns.store.games.clear();
-  await seed(signedInSeed(standIns));
-  await fetch(`http://127.0.0.1:${standIns.ports.backend}/__test/records`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 3 }) });
+  await seed(signedIn(standIns));
+  await setRecords(standIns, { count: 3 });
   await openFromHome(page, '复盘');
   await expect(page.getByTestId('game-card')).toHaveCount(3);
   await expect(page.getByText('没有更多数据了')).toBeVisible();
@@ -52,8 +52,8 @@ test('a short list loads on without a scroll and shows its end', async ({ page, 
 });
 
 test('an empty list offers to start a game and goes home', async ({ page, seed, standIns }) => {
-  await seed(signedInSeed(standIns));
-  await fetch(`http://127.0.0.1:${standIns.ports.backend}/__test/records`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 0 }) });
+  await seed(signedIn(standIns));
+  await setRecords(standIns, { count: 0 });
   await openFromHome(page, '复盘');
   await expect(page.getByText('暂无对局记录')).toBeVisible();
   await page.getByRole('button', { name: '开始游戏' }).click();
@@ -61,7 +61,7 @@ test('an empty list offers to start a game and goes home', async ({ page, seed, 
 });
 
 test('a failed first page shows the error and retries', async ({ page, seed, standIns }) => {
-  await seed(signedInSeed(standIns));
+  await seed(signedIn(standIns));
   standIns.backend.addFault({ method: 'GET', path: LIST, status: 200, json: { code: 500, msg: '服务器忙' }, times: 1 });
   await openFromHome(page, '复盘');
   await expect(page.getByText(/^加载失败: /)).toBeVisible();
@@ -70,7 +70,7 @@ test('a failed first page shows the error and retries', async ({ page, seed, sta
 });
 
 test('an expired login on the list sends the user to the login page', async ({ page, seed, standIns }) => {
-  await seed(signedInSeed(standIns));
+  await seed(signedIn(standIns));
   await page.goto('/');
   await expect(homeCard(page, '复盘')).toBeVisible();
   standIns.store.tokens.clear();

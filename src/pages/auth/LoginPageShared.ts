@@ -1,5 +1,5 @@
 import type { PageContext, PageState } from '../../utils/PageState';
-import { ApiService } from '../../services/ApiService';
+import { ApiService, failureText } from '../../services/ApiService';
 
 /** The account operations the three sign-in pages call. */
 export interface AuthApi {
@@ -37,4 +37,34 @@ export function closePage(state: PageState, result?: unknown): void {
   const nav = state.navigator;
   if (state.route && nav.isPresent(state.route) && !nav.isCurrent(state.route)) nav.remove(state.route, result);
   else nav.maybePop(result);
+}
+
+/** Shows the red notice and answers true when the agreement box is not ticked. */
+export function agreementMissing(state: PageState & { readonly agreed: boolean }): boolean {
+  if (state.agreed) return false;
+  state.snackBars.show(
+    state.t('请阅读并同意隐私协议和用户协议', 'Please read and agree to the privacy policy and user agreement'),
+    { color: ERROR_RED },
+  );
+  return true;
+}
+
+/**
+ * Runs `request` under the page's busy flag. A failure shows, while the page is
+ * shown, as `failurePrefix` (Chinese, English), ": " and its text; the flag is cleared
+ * in every outcome, also when showing that notice fails (that error goes on).
+ */
+export async function runBusy(
+  state: PageState & { busy: boolean },
+  failurePrefix: readonly [zh: string, en: string],
+  request: () => Promise<void>,
+): Promise<void> {
+  state.setState(() => (state.busy = true));
+  try {
+    await request();
+  } catch (e) {
+    if (state.mounted) state.snackBars.show(`${state.t(...failurePrefix)}: ${failureText(e)}`);
+  } finally {
+    if (state.mounted) state.setState(() => (state.busy = false));
+  }
 }
