@@ -1,5 +1,5 @@
 import { PageState } from '../../utils/PageState';
-import { ApiFailure, ERROR_RED, closePage, createAuthApi, failureText, type AuthApi } from './LoginPageShared';
+import { ApiFailure, agreementMissing, closePage, createAuthApi, runBusy, type AuthApi } from './LoginPageShared';
 import { credentials } from '../../platform/credentials';
 import { preferences } from '../../platform/preferences';
 
@@ -67,16 +67,9 @@ export class LoginPageState extends PageState {
 
   async _login(): Promise<void> {
     if (this.busy) return;
-    if (!this.agreed) {
-      this.snackBars.show(
-        this.t('请阅读并同意隐私协议和用户协议', 'Please read and agree to the privacy policy and user agreement'),
-        { color: ERROR_RED },
-      );
-      return;
-    }
+    if (agreementMissing(this)) return;
     if (!this._validate()) return;
-    this.setState(() => (this.busy = true));
-    try {
+    await runBusy(this, ['登录失败', 'Login failed'], async () => {
       const data = await this._apiService.login(this.account, this.password);
       // The whole answer is checked before the first write: a failure stores nothing.
       const { token, userId } = readLoginAnswer(data, (zh, en) => this.t(zh, en));
@@ -88,11 +81,7 @@ export class LoginPageState extends PageState {
         if (this.navigator.canPop()) closePage(this, true);
         else void this.navigator.pushReplacementNamed('/home');
       }
-    } catch (e) {
-      if (this.mounted) this.snackBars.show(`${this.t('登录失败', 'Login failed')}: ${failureText(e)}`);
-    } finally {
-      if (this.mounted) this.setState(() => (this.busy = false));
-    }
+    });
   }
 
   openForgotPassword(): void {

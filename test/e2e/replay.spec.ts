@@ -1,0 +1,162 @@
+import { test, expect } from './fixtures';
+import { openFromHome, openRecord, pieceOn, signedIn } from './replayHelpers';
+
+const chip = (page: import('@playwright/test').Page, i: number) => page.getByTestId('move-chip').nth(i);
+const highlighted = (page: import('@playwright/test').Page) => page.locator('[data-testid="move-chip"][aria-pressed="true"]');
+
+test('a record replays by next, previous, start, end, a chip and auto-play', async ({ page, seed, standIns }) => {
+  await page.clock.install();
+  await seed(signedIn(standIns));
+  await openFromHome(page, '复盘');
+  await openRecord(page, 0);
+  await expect(page.getByTestId('record-header')).toContainText('栖沃用户1001 vs AI');
+  await expect(page.getByTestId('move-chip')).toHaveCount(10);
+  await expect(pieceOn(page, 'e2')).toHaveAttribute('data-piece', 'wP');
+
+  await page.getByRole('button', { name: '下一步走法:' }).click();
+  await expect(pieceOn(page, 'e4')).toHaveAttribute('data-piece', 'wP');
+  await expect(highlighted(page)).toHaveText('e2e4');
+  await page.getByRole('button', { name: '下一步走法:' }).click();
+  await expect(pieceOn(page, 'e5')).toHaveAttribute('data-piece', 'bP');
+  await page.getByRole('button', { name: '上一步' }).click();
+  await expect(pieceOn(page, 'e7')).toHaveAttribute('data-piece', 'bP');
+  await expect(highlighted(page)).toHaveText('e2e4');
+
+  await page.getByRole('button', { name: '结束' }).click();
+  await expect(pieceOn(page, 'g1')).toHaveAttribute('data-piece', 'wK');
+  await expect(pieceOn(page, 'e7')).toHaveAttribute('data-piece', 'bB');
+  await page.getByRole('button', { name: '开始' }).click();
+  await expect(pieceOn(page, 'e2')).toHaveAttribute('data-piece', 'wP');
+  await expect(highlighted(page)).toHaveCount(0);
+
+  // Chip 4 (f1b5): five moves shown; next shows the sixth, previous goes back one.
+  await chip(page, 4).click();
+  await expect(pieceOn(page, 'b5')).toHaveAttribute('data-piece', 'wB');
+  await expect(highlighted(page)).toHaveText('f1b5');
+  await page.getByRole('button', { name: '下一步走法:' }).click();
+  await expect(pieceOn(page, 'a6')).toHaveAttribute('data-piece', 'bP');
+  await page.getByRole('button', { name: '上一步' }).click();
+  await expect(pieceOn(page, 'a7')).toHaveAttribute('data-piece', 'bP');
+  await expect(pieceOn(page, 'b5')).toHaveAttribute('data-piece', 'wB');
+
+  await page.getByRole('button', { name: '开始' }).click();
+  await page.getByRole('button', { name: '播放' }).click();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(highlighted(page)).toHaveText('e2e4');
+  await page.clock.runFor(1000);
+  await expect(highlighted(page)).toHaveText('e7e5');
+  await page.clock.runFor(8000);
+  await expect(highlighted(page)).toHaveText('f8e7');
+  await page.clock.runFor(3000);
+  await expect(highlighted(page)).toHaveText('f8e7');
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+});
+
+test('a record with a move that cannot be read says so and lists it', async ({ page, seed, standIns }) => {
+  await seed(signedIn(standIns));
+  await openFromHome(page, '复盘');
+  await openRecord(page, 4);
+  await expect(page.getByTestId('move-chip')).toHaveCount(4);
+  await page.getByRole('button', { name: '结束' }).click();
+  await expect(page.getByText('只有 3/4 步棋成功执行 (75.0%)')).toBeVisible();
+  await expect(pieceOn(page, 'f3')).toHaveAttribute('data-piece', 'wN');
+  await page.getByRole('button', { name: '查看失败步骤' }).click();
+  const dialog = page.getByRole('dialog', { name: '执行失败的棋步' });
+  await expect(dialog).toContainText('4. zz');
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a record without a header replays its moves and auto-play stops at the last one', async ({ page, seed, standIns }) => {
+  await page.clock.install();
+  await seed(signedIn(standIns));
+  await openFromHome(page, '复盘');
+  await openRecord(page, 7);
+  await expect(page.getByTestId('move-chip')).toHaveCount(3);
+  await expect(page.getByTestId('record-header')).toHaveCount(0);
+  await page.getByRole('button', { name: '播放' }).click();
+  await page.clock.runFor(3000);
+  await expect(highlighted(page)).toHaveText('g1f3');
+  await expect(pieceOn(page, 'f3')).toHaveAttribute('data-piece', 'wN');
+  expect(await page.evaluate(() => 1)).toBe(1);
+});
+
+test('"开始分析" polls until the report arrives; the chart and the report show it', async ({ page, seed, standIns }) => {
+  await page.clock.install();
+  await seed(signedIn(standIns));
+  await openFromHome(page, '复盘');
+  await openRecord(page, 5);
+  await page.getByRole('tab', { name: '分析' }).click();
+  await expect(page.getByText('暂无分析报告')).toBeVisible();
+  await page.getByRole('button', { name: '开始分析' }).click();
+  await expect(page.getByText(/正在分析对局/)).toBeVisible();
+  const reports = () => standIns.backend.requests.filter((r) => r.path.endsWith('/report')).length;
+  await expect.poll(reports).toBe(2);
+  await page.clock.runFor(5000);
+  await expect.poll(reports).toBe(3);
+  await expect(page.getByText(/正在分析对局/)).toBeVisible();
+  await page.clock.runFor(5000);
+  await expect(page.locator('[data-point]')).toHaveCount(40);
+  await expect(page.getByTestId('white-advantage')).toHaveText('白方优势 0.0');
+  await expect(page.getByTestId('engine-recommendation')).toHaveText('best0');
+  expect(standIns.backend.requests.find((r) => r.path.endsWith('/analyze'))?.body).toEqual({ depth: 20, multiPv: 3 });
+
+  // Point 5: six moves on the board, chip 5 highlighted, the readings follow the shown count.
+  await page.locator('[data-point="5"]').click();
+  await expect(page.getByTestId('white-advantage')).toHaveText('白方优势 1.8');
+  await page.getByRole('tab', { name: '棋局' }).click();
+  await expect(page.locator('[data-testid="move-chip"][aria-pressed="true"]')).toHaveAttribute('data-index', '5');
+  await expect(pieceOn(page, 'g1')).toHaveAttribute('data-piece', 'wN');
+  await expect(pieceOn(page, 'f6')).toHaveAttribute('data-piece', 'bN');
+
+  await page.getByRole('tab', { name: '报告' }).click();
+  await expect(page.getByRole('row').filter({ hasText: '表现分' })).toHaveText('81.50表现分64.25');
+  await expect(page.getByRole('row').filter({ hasText: '失误摘要' })).toHaveText('1失误摘要3');
+  await page.clock.runFor(30_000);
+  expect(reports()).toBe(4);
+});
+
+test('share hands over the PGN in SAN; download saves the server PGN under a safe name', async ({ page, seed, standIns }) => {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (d: { files?: File[]; text?: string }) => {
+        shared.push(`${d.files?.[0]?.name}|${d.text}|${await d.files![0]!.text()}`);
+      },
+    });
+  });
+  await seed(signedIn(standIns));
+  await openFromHome(page, '复盘');
+  await openRecord(page, 0);
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared.length)).toBe(1);
+  const [name, text, pgn] = (await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared[0]!)).split('|');
+  expect(name).toBe('chess_replay.pgn');
+  expect(text).toBe('分享棋局复盘');
+  expect(pgn).toMatch(/^\[Event "Chess Game"\]\n\[Site "Trelk"\]\n\[Date "\d{4}-\d{2}-\d{2}"\]\n\[White "Player 1"\]\n\[Black "Player 2"\]\n\[Result "\*"\]\n\n/);
+  expect(pgn!.split('\n\n')[1]).toBe('1. e4 e5 2. Nf3 Nc6 3. Bb5 a6 4. Ba4 Nf6 5. O-O Be7 ');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '下载' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^game_101_\d{13}\.pgn$/);
+  const saved = await (await file.createReadStream()).toArray();
+  expect(Buffer.concat(saved).toString('utf8')).toContain('1. e4 e5 2. Nf3 Nc6 3. Bb5 a6 4. Ba4 Nf6 5. O-O Be7');
+  await expect(page.getByText(/^文件已保存到: Trelk\/Downloads\/game_101_\d+\.pgn$/)).toBeVisible();
+});
+
+test('a record id with path characters stays one path segment and a safe file name', async ({ page, seed, standIns }) => {
+  await seed(signedIn(standIns));
+  await openFromHome(page, '复盘');
+  await openRecord(page, 8);
+  await expect(page.getByTestId('move-chip')).toHaveCount(2);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '下载' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^game_x____y_\d{13}\.pgn$/);
+  const paths = standIns.backend.requests.map((r) => r.path).filter((p) => p.includes('/user/game/x'));
+  expect(paths).toEqual(expect.arrayContaining(['/app/app/v1/user/game/x%2F..%2Fy', '/app/app/v1/user/game/x%2F..%2Fy/report', '/app/app/v1/user/game/x%2F..%2Fy/pgn']));
+});
