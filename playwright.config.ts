@@ -29,6 +29,11 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // The home screen asks for the position once the policy is accepted; grant it so that
+    // its explanation dialog does not cover the pages under test (tests that need another
+    // permission state set their own).
+    permissions: ['geolocation'],
+    geolocation: { latitude: 22.54, longitude: 114.06 },
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],

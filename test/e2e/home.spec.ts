@@ -159,7 +159,8 @@ test.describe('weather', () => {
     expect(prefs.weather_timestamp).toBeUndefined();
   });
 
-  test('without a granted permission the explanation comes first, and a refusal shows nothing', async ({ page, seed, standIns }) => {
+  test('without a granted permission the explanation comes first, and a refusal shows nothing', async ({ page, context, seed, standIns }) => {
+    await context.clearPermissions();
     await seed(signedInSeed(standIns));
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: '关于位置权限' });

@@ -1,7 +1,9 @@
 // View pieces shared by the login, registration and password reset pages.
 import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { Box, Checkbox, CircularProgress, IconButton, Link, Typography } from '@mui/material';
+import { Box, Button, Checkbox, CircularProgress, IconButton, InputAdornment, Link, TextField, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { useNavigator } from '../../platform/navigation';
 import { PrivacyPolicyWebView } from './PrivacyPolicyWebView';
@@ -96,6 +98,159 @@ export function FieldLabel({ htmlFor, children }: { htmlFor: string; children: R
     <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontWeight: 500, mt: 2, mb: 0.75 }}>
       {children}
     </Typography>
+  );
+}
+
+/** The page's title at the top of its form. */
+export function AuthTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mt: 1, mb: 2 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** What every text field of these forms takes: its text and its message under it. */
+interface FieldProps {
+  id: string;
+  value: string;
+  onChange: (v: string) => void;
+  placeholder: string;
+  error: string | undefined;
+}
+
+/** A password field; the eye button at its end shows or hides the text. */
+export function PasswordField({
+  hidden,
+  onToggle,
+  autoComplete,
+  ...field
+}: FieldProps & { hidden: boolean; onToggle: () => void; autoComplete: string }) {
+  const { t } = useL10n();
+  return (
+    <TextField
+      id={field.id}
+      fullWidth
+      type={hidden ? 'password' : 'text'}
+      value={field.value}
+      onChange={(e) => field.onChange(e.target.value)}
+      placeholder={field.placeholder}
+      error={field.error !== undefined}
+      helperText={field.error}
+      autoComplete={autoComplete}
+      slotProps={{
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton edge="end" aria-label={hidden ? t('显示密码', 'Show password') : t('隐藏密码', 'Hide password')} onClick={onToggle}>
+                {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** The e-mail field in e-mail mode, the phone field otherwise. */
+export function AccountField({ emailMode, ...field }: FieldProps & { emailMode: boolean }) {
+  const kind = emailMode ? 'email' : 'tel';
+  return (
+    <TextField
+      id={field.id}
+      fullWidth
+      type={kind}
+      value={field.value}
+      onChange={(e) => field.onChange(e.target.value)}
+      placeholder={field.placeholder}
+      error={field.error !== undefined}
+      helperText={field.error}
+      autoComplete={kind}
+      slotProps={{ htmlInput: { inputMode: kind } }}
+    />
+  );
+}
+
+/**
+ * The code field and, beside it, the code button: "获取验证码" in amber, or while
+ * counting the seconds left and `retrySuffix`, grey.
+ */
+export function CodeRow({
+  maxLength,
+  buttonDisabled,
+  counting,
+  seconds,
+  retrySuffix,
+  onRequest,
+  ...field
+}: Omit<FieldProps, 'placeholder'> & {
+  maxLength?: number;
+  buttonDisabled: boolean;
+  counting: boolean;
+  seconds: number;
+  retrySuffix: string;
+  onRequest: () => void;
+}) {
+  const { t } = useL10n();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+      <TextField
+        id={field.id}
+        sx={{ flex: 1 }}
+        value={field.value}
+        onChange={(e) => field.onChange(e.target.value)}
+        placeholder={t('请输入验证码', 'Enter verification code')}
+        error={field.error !== undefined}
+        helperText={field.error}
+        autoComplete="one-time-code"
+        slotProps={{ htmlInput: maxLength === undefined ? { inputMode: 'numeric' } : { inputMode: 'numeric', maxLength } }}
+      />
+      <Button
+        variant="contained"
+        disabled={buttonDisabled}
+        onClick={onRequest}
+        sx={{
+          minHeight: 56,
+          minWidth: 116,
+          whiteSpace: 'nowrap',
+          bgcolor: '#FFC107',
+          color: '#000',
+          '&:hover': { bgcolor: '#FFB300' },
+          '&.Mui-disabled': { bgcolor: 'grey.300', color: 'grey.600' },
+        }}
+      >
+        {counting ? `${seconds}${retrySuffix}` : t('获取验证码', 'Get Code')}
+      </Button>
+    </Box>
+  );
+}
+
+/** The form's full-width submit button; while busy it is disabled and shows `busyContent`. */
+export function MainButton({
+  label,
+  busy,
+  busyContent = <BusyRing />,
+  mt = 3,
+}: {
+  label: string;
+  busy: boolean;
+  busyContent?: ReactNode;
+  mt?: number;
+}) {
+  return (
+    <Button
+      type="submit"
+      fullWidth
+      variant="contained"
+      size="large"
+      disabled={busy}
+      aria-label={label}
+      {...{ [MAIN_ACTION]: '' }}
+      sx={{ mt, minHeight: 52, fontSize: 17, gap: 1 }}
+    >
+      {busy ? busyContent : label}
+    </Button>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -85,22 +85,21 @@ function _buildMovesTab(s: ReplayDetailPageState) {
 }
 
 /** The square board's edge: the width minus 120, no taller than its area. */
-function useBoardSize(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
+function useBoardSize(): [(el: HTMLDivElement | null) => void, number] {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
   const [size, setSize] = useState(0);
   useLayoutEffect(() => {
-    const el = ref.current;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
-      if (r.width > 0) setSize(Math.max(120, Math.min(r.width - 120, r.height - 16)));
+      if (r.width > 0) setSize(Math.floor(Math.max(120, Math.min(r.width - 120, r.height - 16))));
     };
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
-  return [ref, size];
+  }, [el]);
+  return [setEl, size];
 }
 
 export function ReplayDetailPage({ id }: { id: string }) {

@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { createGameRecord } from '../../stand-ins/backend/games';
+import { PREFIX } from '../../stand-ins/backend/store';
+import { aiSeed, demoUser, gameReady, gameRequests, mouseDrag, openAiBattle } from './ai-helpers';
+
+const T0 = new Date('2026-05-01T08:00:00Z').getTime();
+
+/** Resolves when the page has written a debug line starting with `prefix`. */
+function debugLine(page: Page, prefix: string): Promise<void> {
+  return new Promise((resolve) => {
+    const on = (m: { text(): string }) => {
+      if (m.text().startsWith(prefix)) {
+        page.off('console', on);
+        resolve();
+      }
+    };
+    page.on('console', on);
+  });
+}
+
+test('a move upload failing three times: tries at 0, 2 and 4 s, again 10 s later; recorded once, the end after it', async ({ page, seed, standIns }) => {
+  const fen = '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1';
+  const game = createGameRecord(standIns.store, demoUser(standIns), { game_type: 'ai', ai_level: 1 }, fen);
+  const saved = { fen, gameId: game.gameId, playerColor: 'white', aiLevel: 1, timeLimit: 10, moves: [], timestamp: T0 };
+  await seed(aiSeed(standIns, { unfinished_game_state: JSON.stringify(saved), current_id: String(game.id), weather_timestamp: T0 }));
+  await page.clock.install({ time: T0 });
+  await page.goto('/');
+  await openAiBattle(page);
+  await page.getByRole('button', { name: '继续对局' }).click();
+  await gameReady(page);
+  await page.clock.pauseAt(T0 + 120_000);
+
+  standIns.backend.addFault({ method: 'POST', path: `${PREFIX}/user/game/:gameId/moves`, status: 500, times: 3 });
+  const tries = () => gameRequests(standIns, game.gameId).filter((p) => p === 'moves').length;
+  let failed = debugLine(page, '保存失败 (尝试 1)');
+  await mouseDrag(page, 'a1', 'a8');
+  await expect(page.getByText('白方获胜！')).toBeVisible();
+  await failed;
+  expect(tries()).toBe(1);
+
+  for (const n of [2, 3]) {
+    failed = debugLine(page, `保存失败 (尝试 ${n})`);
+    await page.clock.runFor(1999);
+    expect(tries()).toBe(n - 1);
+    await page.clock.runFor(1);
+    await failed;
+    expect(tries()).toBe(n);
+  }
+  // Given up for now: the next run comes 10 s later.
+  await page.clock.runFor(9999);
+  expect(tries()).toBe(3);
+  await page.clock.runFor(1);
+  await expect.poll(() => game.ends.length).toBe(1);
+  expect(gameRequests(standIns, game.gameId)).toEqual(['moves', 'moves', 'moves', 'moves', 'end']);
+  expect(game.moves).toHaveLength(1);
+  expect(game.moves[0]).toMatchObject({ move: 'a1a8', prefen: fen });
+  expect(game.ends[0]).toMatchObject({ end_reason: 'checkmate', winner: 'white' });
+});
