@@ -6,6 +6,9 @@ import { aiSeed, demoUser, gameReady, gameRequests, mouseDrag, openAiBattle } fr
 
 const T0 = new Date('2026-05-01T08:00:00Z').getTime();
 
+/** Lets a request that the page might have started reach the stand-in before a "nothing yet" check. */
+const settle = () => new Promise((r) => setTimeout(r, 300));
+
 /** Resolves when the page has written a debug line starting with `prefix`. */
 function debugLine(page: Page, prefix: string): Promise<void> {
   return new Promise((resolve) => {
@@ -42,6 +45,7 @@ test('a move upload failing three times: tries at 0, 2 and 4 s, again 10 s later
   for (const n of [2, 3]) {
     failed = debugLine(page, `保存失败 (尝试 ${n})`);
     await page.clock.runFor(1999);
+    await settle();
     expect(tries()).toBe(n - 1);
     await page.clock.runFor(1);
     await failed;
@@ -49,6 +53,7 @@ test('a move upload failing three times: tries at 0, 2 and 4 s, again 10 s later
   }
   // Given up for now: the next run comes 10 s later.
   await page.clock.runFor(9999);
+  await settle();
   expect(tries()).toBe(3);
   await page.clock.runFor(1);
   await expect.poll(() => game.ends.length).toBe(1);

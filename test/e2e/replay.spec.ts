@@ -79,7 +79,9 @@ test('a record without a header replays its moves and auto-play stops at the las
   await page.clock.runFor(3000);
   await expect(highlighted(page)).toHaveText('g1f3');
   await expect(pieceOn(page, 'f3')).toHaveAttribute('data-piece', 'wN');
-  expect(await page.evaluate(() => 1)).toBe(1);
+  // Nothing left to play: the next seconds change nothing and throw nothing.
+  await page.clock.runFor(5000);
+  await expect(highlighted(page)).toHaveText('g1f3');
 });
 
 test('"开始分析" polls until the report arrives; the chart and the report show it', async ({ page, seed, standIns }) => {
@@ -107,8 +109,9 @@ test('"开始分析" polls until the report arrives; the chart and the report sh
   await expect(page.getByTestId('white-advantage')).toHaveText('白方优势 1.8');
   await page.getByRole('tab', { name: '棋局' }).click();
   await expect(page.locator('[data-testid="move-chip"][aria-pressed="true"]')).toHaveAttribute('data-index', '5');
-  await expect(pieceOn(page, 'g1')).toHaveAttribute('data-piece', 'wN');
+  await expect(pieceOn(page, 'f3')).toHaveAttribute('data-piece', 'wN');
   await expect(pieceOn(page, 'f6')).toHaveAttribute('data-piece', 'bN');
+  await expect(pieceOn(page, 'g1')).toHaveCount(0);
 
   await page.getByRole('tab', { name: '报告' }).click();
   await expect(page.getByRole('row').filter({ hasText: '表现分' })).toHaveText('81.50表现分64.25');

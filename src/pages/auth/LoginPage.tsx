@@ -1,25 +1,19 @@
-import { Box, Button, Checkbox, FormControlLabel, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { Box, Button, Checkbox, FormControlLabel, TextField } from '@mui/material';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
 import { closePage } from './LoginPageShared';
 import { LoginPageState } from './LoginPageState';
-import { AgreementRow, AuthScaffold, BusyRing, FieldLabel, MAIN_ACTION } from './LoginPageParts';
+import { AgreementRow, AuthScaffold, AuthTitle, FieldLabel, MainButton, PasswordField } from './LoginPageParts';
 
 export function LoginPage() {
   const s = usePageState(() => new LoginPageState());
   const { t } = useL10n();
-  const accountLabel = t('手机号/邮箱/用户名', 'Phone/Email/Username');
-  const passwordLabel = t('密码', 'Password');
   return (
     <AuthScaffold onBack={() => closePage(s)}>
       <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void s._login())}>
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mt: 1, mb: 2 }}>
-          {t('账号密码登录', 'Account Password Login')}
-        </Typography>
+        <AuthTitle>{t('账号密码登录', 'Account Password Login')}</AuthTitle>
 
-        <FieldLabel htmlFor="login-account">{accountLabel}</FieldLabel>
+        <FieldLabel htmlFor="login-account">{t('手机号/邮箱/用户名', 'Phone/Email/Username')}</FieldLabel>
         <TextField
           id="login-account"
           fullWidth
@@ -31,32 +25,16 @@ export function LoginPage() {
           autoComplete="username"
         />
 
-        <FieldLabel htmlFor="login-password">{passwordLabel}</FieldLabel>
-        <TextField
+        <FieldLabel htmlFor="login-password">{t('密码', 'Password')}</FieldLabel>
+        <PasswordField
           id="login-password"
-          fullWidth
-          type={s.passwordHidden ? 'password' : 'text'}
           value={s.password}
-          onChange={(e) => s.setPassword(e.target.value)}
+          onChange={(v) => s.setPassword(v)}
           placeholder={t('请输入您的密码...', 'Enter your password...')}
-          error={s.errors.password !== undefined}
-          helperText={s.errors.password}
+          error={s.errors.password}
           autoComplete="current-password"
-          slotProps={{
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={s.passwordHidden ? t('显示密码', 'Show password') : t('隐藏密码', 'Hide password')}
-                    onClick={() => s.togglePasswordHidden()}
-                  >
-                    {s.passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          hidden={s.passwordHidden}
+          onToggle={() => s.togglePasswordHidden()}
         />
 
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
@@ -69,18 +47,7 @@ export function LoginPage() {
           </Button>
         </Box>
 
-        <Button
-          type="submit"
-          fullWidth
-          variant="contained"
-          size="large"
-          disabled={s.busy}
-          aria-label={t('立即登录', 'Login Now')}
-          {...{ [MAIN_ACTION]: '' }}
-          sx={{ mt: 2, minHeight: 52, fontSize: 17 }}
-        >
-          {s.busy ? <BusyRing /> : t('立即登录', 'Login Now')}
-        </Button>
+        <MainButton label={t('立即登录', 'Login Now')} busy={s.busy} mt={2} />
 
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           <Button variant="text" onClick={() => s.openRegister()}>
