@@ -8,7 +8,11 @@ async function main(): Promise<void> {
   const isLoggedIn = (await preferences.getBool('isLoggedIn')) ?? false;
   const hasAcceptedPrivacy = await preferences.getBool('hasAcceptedPrivacy');
   const initialRoute = hasAcceptedPrivacy !== true ? '/' : isLoggedIn === true ? '/home' : '/login';
-  createRoot(document.getElementById('root')!).render(<MyApp startLocale={startLocale} initialRoute={initialRoute} />);
+  // Read here too so a first launch shows the consent card in the first frame.
+  const firstLaunch = await preferences.getBool('isFirstLaunch');
+  createRoot(document.getElementById('root')!).render(
+    <MyApp startLocale={startLocale} initialRoute={initialRoute} firstLaunch={firstLaunch} />,
+  );
 }
 
 void main();

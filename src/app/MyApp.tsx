@@ -21,7 +21,16 @@ declare global {
   }
 }
 
-export function MyApp({ startLocale, initialRoute }: { startLocale: LocaleName; initialRoute: string }) {
+/** `firstLaunch`: "isFirstLaunch" as start-up read it, handed to the first onboarding page. */
+export function MyApp({
+  startLocale,
+  initialRoute,
+  firstLaunch,
+}: {
+  startLocale: LocaleName;
+  initialRoute: string;
+  firstLaunch?: boolean | null;
+}) {
   const [_currentLocale, setCurrentLocale] = useState<LocaleName>(startLocale);
   const localeRef = useRef(_currentLocale);
 
@@ -33,7 +42,7 @@ export function MyApp({ startLocale, initialRoute }: { startLocale: LocaleName; 
         setCurrentLocale(next);
       },
     );
-    const nav = new AppNavigator(buildRoutes(_switchLocale));
+    const nav = new AppNavigator(buildRoutes(_switchLocale, firstLaunch));
     nav.onExit = () => void exitApp();
     nav.start(initialRoute);
     appNavigator = nav;

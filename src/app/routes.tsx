@@ -25,10 +25,18 @@ function loaded<P extends object>(Page: ComponentType<P>, props: P): ReactElemen
   );
 }
 
-/** The eight named routes. */
-export function buildRoutes(onSwitchLocale: () => Promise<void>): RouteTable {
+/**
+ * The eight named routes. `firstLaunch`: "isFirstLaunch" as read at start-up; only the
+ * first onboarding page built uses it (later ones read the stored value themselves).
+ */
+export function buildRoutes(onSwitchLocale: () => Promise<void>, firstLaunch?: boolean | null): RouteTable {
+  let readAtStart = firstLaunch;
   return {
-    '/': () => <OnboardingPage />,
+    '/': () => {
+      const known = readAtStart;
+      readAtStart = undefined;
+      return <OnboardingPage firstLaunch={known} />;
+    },
     '/home': () => loaded(MyHomePage, { onSwitchLocale }),
     '/login': () => loaded(LoginPage, {}),
     '/register': () => loaded(RegisterPage, {}),

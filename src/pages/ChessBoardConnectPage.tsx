@@ -1,17 +1,5 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  MenuItem,
-  Paper,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useState } from 'react';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, MenuItem, Paper, TextField, Typography } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LockIcon from '@mui/icons-material/Lock';
@@ -21,8 +9,10 @@ import { config } from '../config';
 import { useL10n } from '../generated/l10n/AppLocalizations';
 import { usePageState } from '../utils/PageState';
 import { ChessBoardConnectPageState } from './ChessBoardConnectPageState';
+import { AMBER, BoardPageAppBar, amberButtonSx, bottomSpace, revealOnFocus, touchIcon, useKeyboardInset } from './ChessBoardConnectPageParts';
 
-const AMBER = '#FFC107';
+/** Network names and passwords are typed as they are: no capitals, corrections or spelling marks. */
+const plainInput = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 
 function SmallWhiteProgress() {
   return <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} />;
@@ -48,7 +38,7 @@ function _buildStepItem(number: number, text: string) {
       >
         {number}
       </Box>
-      <Typography sx={{ fontSize: 14, lineHeight: 1.6 }}>{text}</Typography>
+      <Typography sx={{ fontSize: 14, lineHeight: 1.6, minWidth: 0, overflowWrap: 'anywhere' }}>{text}</Typography>
     </Box>
   );
 }
@@ -57,46 +47,38 @@ function _buildStepItem(number: number, text: string) {
 export function ChessBoardConnectPage() {
   const s = usePageState(() => new ChessBoardConnectPageState());
   const { t } = useL10n();
-
-  const amberButton = {
-    bgcolor: AMBER,
-    color: '#fff',
-    height: 50,
-    borderRadius: 2,
-    fontSize: 16,
-    fontWeight: 700,
-    '&:hover': { bgcolor: '#FFB300' },
-  } as const;
+  const keyboard = useKeyboardInset();
+  // Scans started by the refresh button; the first scan on the hotspot runs while no name is known yet.
+  const [refreshes, setRefreshes] = useState(0);
+  const scanning = s._isOnHotspot && !s._manualInput && (refreshes > 0 || s._wifiNames.length === 0);
+  const refresh = () => {
+    setRefreshes((n) => n + 1);
+    void s._scanWifi().finally(() => setRefreshes((n) => n - 1));
+  };
+  const amberButton = amberButtonSx;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#fff' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={t('返回', 'Back')}
-            onClick={() => s.navigator.maybePop()}
-            sx={{ bgcolor: '#EEEEEE', mr: 1, '&:hover': { bgcolor: '#E0E0E0' } }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {t('设置Wi-Fi', 'Wi-Fi Setup')}
-          </Typography>
-          {s.showRefresh && (
-            <IconButton aria-label={t('刷新', 'Refresh')} onClick={() => void s._scanWifi()}>
-              <RefreshIcon />
+      <BoardPageAppBar
+        title={t('设置Wi-Fi', 'Wi-Fi Setup')}
+        backLabel={t('返回', 'Back')}
+        onBack={() => void s.navigator.maybePop()}
+        busy={scanning}
+        actions={
+          s.showRefresh && (
+            <IconButton aria-label={t('刷新', 'Refresh')} onClick={refresh} sx={touchIcon}>
+              {scanning ? <CircularProgress size={20} thickness={5} sx={{ color: 'text.secondary' }} /> : <RefreshIcon />}
             </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
 
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: bottomSpace(8, keyboard) }}>
         <Box
           component="img"
           src={`${config.imageOrigin}/miniappimages/2121313.png`}
           alt=""
-          sx={{ display: 'block', width: '100%', height: 160, objectFit: 'cover' }}
+          sx={{ display: 'block', width: '100%', height: 160, objectFit: 'contain', bgcolor: '#F5F7FA' }}
         />
 
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -117,11 +99,11 @@ export function ChessBoardConnectPage() {
           {s._isOnHotspot && (
             <>
               <Paper elevation={0} sx={{ bgcolor: '#E8F5E9', borderRadius: 3, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <CheckCircleIcon sx={{ color: '#4CAF50' }} />
+                <CheckCircleIcon sx={{ color: '#4CAF50', flexShrink: 0 }} />
                 <Box sx={{ minWidth: 0 }}>
                   <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#2E7D32' }}>{t('已连接到棋盘', 'Connected to Chessboard')}</Typography>
                   {s._currentSsid !== null && (
-                    <Typography noWrap sx={{ fontSize: 13, color: '#616161' }}>
+                    <Typography noWrap title={s._currentSsid} sx={{ fontSize: 13, color: '#616161' }}>
                       {s._currentSsid}
                     </Typography>
                   )}
@@ -137,6 +119,9 @@ export function ChessBoardConnectPage() {
                     error={s._formErrors.ssid !== undefined}
                     helperText={s._formErrors.ssid}
                     fullWidth
+                    autoComplete="off"
+                    onFocus={revealOnFocus}
+                    slotProps={{ htmlInput: plainInput }}
                   />
                 ) : (
                   <TextField
@@ -147,10 +132,15 @@ export function ChessBoardConnectPage() {
                     error={s._formErrors.ssid !== undefined}
                     helperText={s._formErrors.ssid}
                     fullWidth
-                    slotProps={{ select: { renderValue: (v) => <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{String(v)}</Box> } }}
+                    slotProps={{
+                      select: {
+                        renderValue: (v) => <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{String(v)}</Box>,
+                        MenuProps: { slotProps: { paper: { sx: { maxHeight: 'min(360px, 60vh)' } } } },
+                      },
+                    }}
                   >
                     {s._wifiNames.map((name) => (
-                      <MenuItem key={name} value={name}>
+                      <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
                         <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                           {name}
                         </Box>
@@ -168,7 +158,9 @@ export function ChessBoardConnectPage() {
                   helperText={s._formErrors.password}
                   fullWidth
                   autoComplete="off"
+                  onFocus={revealOnFocus}
                   slotProps={{
+                    htmlInput: plainInput,
                     input: {
                       startAdornment: (
                         <InputAdornment position="start">
@@ -181,6 +173,7 @@ export function ChessBoardConnectPage() {
                             aria-label={s._obscurePassword ? t('显示密码', 'Show password') : t('隐藏密码', 'Hide password')}
                             onClick={() => s.toggleObscurePassword()}
                             edge="end"
+                            sx={touchIcon}
                           >
                             {s._obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
                           </IconButton>

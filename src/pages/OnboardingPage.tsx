@@ -80,9 +80,12 @@ const css = {
   buttons: { display: 'flex', gap: 16, marginTop: 20 },
 } satisfies Record<string, CSSProperties>;
 
-/** The intro pictures with the privacy consent card on the first launch. */
-export function OnboardingPage() {
-  const s = usePageState(() => new OnboardingPageState());
+/**
+ * The intro pictures with the privacy consent card on the first launch. `firstLaunch`:
+ * "isFirstLaunch" as read at start-up, if it was.
+ */
+export function OnboardingPage({ firstLaunch }: { firstLaunch?: boolean | null } = {}) {
+  const s = usePageState(() => new OnboardingPageState(firstLaunch));
   const { t, localeName } = useL10n();
   const pager = useRef<HTMLDivElement>(null);
 

@@ -14,6 +14,18 @@ export class OnboardingPageState extends PageState {
   _showPrivacyDialog = false;
   private started = false;
 
+  /**
+   * `readAtStart`: "isFirstLaunch" as the start-up already read it (undefined: not read).
+   * A first launch then shows the card in the first frame instead of after a second read.
+   */
+  constructor(readAtStart?: boolean | null) {
+    super();
+    if (readAtStart === null || readAtStart === true) {
+      this._showPrivacyDialog = true;
+      this.started = true;
+    }
+  }
+
   override initState(): void {
     if (this.started) return;
     this.started = true;

@@ -1,5 +1,5 @@
 // View pieces shared by the login, registration and password reset pages.
-import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
 import { Box, Button, Checkbox, CircularProgress, IconButton, InputAdornment, Link, TextField, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -119,6 +119,18 @@ interface FieldProps {
   error: string | undefined;
 }
 
+/** The TextField props of a field: its text, its hint and its message under it. */
+function bound({ id, value, onChange, placeholder, error }: FieldProps) {
+  return {
+    id,
+    value,
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(e.target.value),
+    placeholder,
+    error: error !== undefined,
+    helperText: error,
+  };
+}
+
 /** A password field; the eye button at its end shows or hides the text. */
 export function PasswordField({
   hidden,
@@ -129,14 +141,9 @@ export function PasswordField({
   const { t } = useL10n();
   return (
     <TextField
-      id={field.id}
+      {...bound(field)}
       fullWidth
       type={hidden ? 'password' : 'text'}
-      value={field.value}
-      onChange={(e) => field.onChange(e.target.value)}
-      placeholder={field.placeholder}
-      error={field.error !== undefined}
-      helperText={field.error}
       autoComplete={autoComplete}
       slotProps={{
         input: {
@@ -158,14 +165,9 @@ export function AccountField({ emailMode, ...field }: FieldProps & { emailMode: 
   const kind = emailMode ? 'email' : 'tel';
   return (
     <TextField
-      id={field.id}
+      {...bound(field)}
       fullWidth
       type={kind}
-      value={field.value}
-      onChange={(e) => field.onChange(e.target.value)}
-      placeholder={field.placeholder}
-      error={field.error !== undefined}
-      helperText={field.error}
       autoComplete={kind}
       slotProps={{ htmlInput: { inputMode: kind } }}
     />
@@ -196,13 +198,8 @@ export function CodeRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
       <TextField
-        id={field.id}
+        {...bound({ ...field, placeholder: t('请输入验证码', 'Enter verification code') })}
         sx={{ flex: 1 }}
-        value={field.value}
-        onChange={(e) => field.onChange(e.target.value)}
-        placeholder={t('请输入验证码', 'Enter verification code')}
-        error={field.error !== undefined}
-        helperText={field.error}
         autoComplete="one-time-code"
         slotProps={{ htmlInput: maxLength === undefined ? { inputMode: 'numeric' } : { inputMode: 'numeric', maxLength } }}
       />

@@ -62,7 +62,7 @@ export const EvaluationChart = memo(function EvaluationChart({
       <XAxis dataKey="x" type="number" domain={[scale.xMin, scale.xMax]} tick={false} tickLine={false} height={1} axisLine={{ stroke: '#9E9E9E' }} allowDataOverflow />
       <YAxis type="number" domain={[scale.yMin, scale.yMax]} ticks={scale.yTicks} tick={false} tickLine={false} width={1} axisLine={{ stroke: '#9E9E9E' }} allowDataOverflow />
       <Tooltip content={<TooltipBox />} cursor={false} isAnimationActive={false} />
-      <Area type="linear" dataKey="y" stroke={BLUE} strokeWidth={1.5} fill="url(#evalFill)" dot={dot} activeDot={false} isAnimationActive={false} />
+      <Area type="linear" dataKey="y" stroke={BLUE} strokeWidth={1.5} fill="url(#evalFill)" dot={false} activeDot={false} isAnimationActive={false} />
     </AreaChart>
   );
   if (width && height) return chart;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -27,7 +27,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
-import { SideColor } from '../../widgets/board/ChessBoardController';
+import { SideColor, type ChessBoardController } from '../../widgets/board/ChessBoardController';
 import { ChessBoardWithCoordinates } from '../../widgets/board/ChessBoardWithCoordinates';
 import { AnalysisTab, ReportTab } from './AnalysisTabs';
 import { ReplayDetailPageState } from './ReplayDetailPageState';
@@ -102,6 +102,15 @@ function useBoardSize(): [(el: HTMLDivElement | null) => void, number] {
   return [setEl, size];
 }
 
+/** The read-only board; it follows its controller by itself, so page rebuilds skip it. */
+const ReplayBoard = memo(function ReplayBoard({ controller, size }: { controller: ChessBoardController; size: number }) {
+  return (
+    <Box sx={{ width: size, height: size, borderRadius: 2, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0,0,0,0.12)' }}>
+      <ChessBoardWithCoordinates controller={controller} enableUserMoves={false} boardColor="orange" orientation={SideColor.white} size={size} />
+    </Box>
+  );
+});
+
 export function ReplayDetailPage({ id }: { id: string }) {
   const s = usePageState(() => new ReplayDetailPageState(id));
   const { t } = useL10n();
@@ -147,11 +156,7 @@ export function ReplayDetailPage({ id }: { id: string }) {
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box ref={boardRef} sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', mx: 2 }}>
-            {boardSize > 0 && (
-              <Box sx={{ width: boardSize, height: boardSize, borderRadius: 2, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0,0,0,0.12)' }}>
-                <ChessBoardWithCoordinates controller={s.controller} enableUserMoves={false} boardColor="orange" orientation={SideColor.white} size={boardSize} />
-              </Box>
-            )}
+            {boardSize > 0 && <ReplayBoard controller={s.controller} size={boardSize} />}
           </Box>
           <Tabs
             value={s.tabIndex}

@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForgotPasswordPageState } from '../../../src/pages/auth/ForgotPasswordPageState';
-import { MessageFailure, deferred, fakeApi, makeNavigator, show, snackMark, snacksSince } from './helpers';
+import { MessageFailure, deferred, expectCodeRefused, expectCountdownStopsOnLeave, openAboveLogin, snackMark, snacksSince } from './helpers';
 
-function openReset(locale: 'zh' | 'en' = 'zh') {
-  const nav = makeNavigator();
-  nav.start('/login');
-  void nav.pushNamed('/forgot-password');
-  const api = fakeApi();
-  const s = show(new ForgotPasswordPageState(api), nav, locale);
-  return { nav, api, s };
-}
+const openReset = (locale: 'zh' | 'en' = 'zh') => openAboveLogin('/forgot-password', (api) => new ForgotPasswordPageState(api), locale);
 
 describe('step 1 checks', () => {
   it.each([
@@ -100,13 +93,7 @@ describe('reset code button', () => {
     ['en', '', 'Please enter email'],
     ['en', 'x@y', 'Please enter a valid email format'],
   ] as const)('%s account %j: "%s", nothing sent', async (locale, account, notice) => {
-    const { s, api } = openReset(locale);
-    s.setPhone(account);
-    s.setEmail(account);
-    const mark = snackMark();
-    await s._sendVerificationCode();
-    expect(snacksSince(mark)).toEqual([notice]);
-    expect(api.sendVerificationCode).not.toHaveBeenCalled();
+    await expectCodeRefused(openReset(locale), account, notice);
   });
 
   it('is disabled while the request runs, counts 60 to 0, and is usable a tick after 0', async () => {
@@ -160,15 +147,16 @@ describe('reset code button', () => {
   });
 
   it('leaving the page during the countdown stops it', async () => {
-    const { s, api } = openReset();
-    api.sendVerificationCode.mockResolvedValue(undefined);
-    s.setPhone('13800000000');
-    void s._sendVerificationCode();
-    await vi.advanceTimersByTimeAsync(1000 + 10_000);
-    expect(s.countdown).toBe(50);
-    s.detach();
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(s.countdown).toBe(50);
+    await expectCountdownStopsOnLeave(openReset(), '13800000000', 1000 + 10_000);
+  });
+
+  it('a new countdown replaces a running one: one timer, counting from 60 again', async () => {
+    const { s } = openReset();
+    s._startTimer();
+    await vi.advanceTimersByTimeAsync(5000);
+    s._startTimer();
+    expect([vi.getTimerCount(), s.countdown, s.canRequest]).toEqual([1, 60, false]);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect([vi.getTimerCount(), s.canRequest]).toEqual([0, true]);
   });
 });

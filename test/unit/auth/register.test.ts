@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegisterPageState, EMAIL_PATTERN, PHONE_PATTERN } from '../../../src/pages/auth/RegisterPageState';
-import { MessageFailure, deferred, fakeApi, makeNavigator, show, snackMark, snacksSince } from './helpers';
+import { MessageFailure, deferred, expectCodeRefused, expectCountdownStopsOnLeave, openAboveLogin, snackMark, snacksSince } from './helpers';
 
-function openRegister(locale: 'zh' | 'en' = 'zh') {
-  const nav = makeNavigator();
-  nav.start('/login');
-  void nav.pushNamed('/register');
-  const api = fakeApi();
-  const s = show(new RegisterPageState(api), nav, locale);
-  return { nav, api, s };
-}
+const openRegister = (locale: 'zh' | 'en' = 'zh') => openAboveLogin('/register', (api) => new RegisterPageState(api), locale);
 
 describe('account patterns', () => {
   it.each([
@@ -145,14 +138,9 @@ describe('registration code button', () => {
     ['en', '', 'Please enter email'],
     ['en', 'bad@address', 'Please enter a valid email format'],
   ] as const)('%s account %j: "%s", nothing sent', async (locale, account, notice) => {
-    const { s, api } = openRegister(locale);
-    s.setPhone(account);
-    s.setEmail(account);
-    const mark = snackMark();
-    await s._sendVerificationCode();
-    expect(snacksSince(mark)).toEqual([notice]);
-    expect(api.sendVerificationCode).not.toHaveBeenCalled();
-    expect(s.counting).toBe(false);
+    const page = openRegister(locale);
+    await expectCodeRefused(page, account, notice);
+    expect(page.s.counting).toBe(false);
   });
 
   it('is disabled from the tap, counts 60 s after the answer, then is ready again', async () => {
@@ -186,15 +174,6 @@ describe('registration code button', () => {
   });
 
   it('leaving the page stops the countdown', async () => {
-    const { s, api } = openRegister();
-    api.sendVerificationCode.mockResolvedValue(undefined);
-    s.setPhone('13812345678');
-    void s._sendVerificationCode();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(s.countdown).toBe(50);
-    s.detach();
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(s.countdown).toBe(50);
+    await expectCountdownStopsOnLeave(openRegister(), '13812345678', 10_000);
   });
 });
