@@ -134,7 +134,7 @@ async function chartFigure() {
             const t0 = performance.now();
             tab('分析').click();
             const check = () => {
-              if (document.querySelectorAll('[data-point]').length >= n) requestAnimationFrame(() => resolve(performance.now() - t0));
+              if (document.querySelector(`[data-testid="chart-points"][data-points="${n}"]`) && document.querySelector('.recharts-area-curve')) requestAnimationFrame(() => resolve(performance.now() - t0));
               else requestAnimationFrame(check);
             };
             check();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, Button, CircularProgress, Divider, IconButton, Paper, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, CircularProgress, Divider, IconButton, Paper, Typography } from '@mui/material';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import DeveloperBoardIcon from '@mui/icons-material/DeveloperBoard';
 import DeviceUnknownIcon from '@mui/icons-material/DeviceUnknown';
@@ -15,9 +15,11 @@ import { useL10n } from '../generated/l10n/AppLocalizations';
 import { usePageState } from '../utils/PageState';
 import { ChessBoardConnectPage } from './ChessBoardConnectPage';
 import { FirmwareUpdatePageState } from './FirmwareUpdatePageState';
+import { BoardPageAppBar, amberButtonSx, bottomSpace, touchIcon } from './ChessBoardConnectPageParts';
 
 const BLUE = '#2196F3';
-const AMBER = '#FFC107';
+/** Board names, serial numbers and versions may be long unbroken texts. */
+const wrapAnywhere = { overflowWrap: 'anywhere', wordBreak: 'break-word' } as const;
 
 function Card({ children }: { children: ReactNode }) {
   return (
@@ -29,10 +31,10 @@ function Card({ children }: { children: ReactNode }) {
 
 function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-      {icon}
-      <Typography sx={{ flex: 1, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, color: '#616161' }}>{value}</Typography>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, minHeight: 44 }}>
+      <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>
+      <Typography sx={{ flexShrink: 0, fontSize: 14, whiteSpace: 'nowrap' }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: '#616161', textAlign: 'right', ...wrapAnywhere }}>{value}</Typography>
     </Box>
   );
 }
@@ -53,9 +55,10 @@ export function FirmwareUpdatePage() {
     );
   } else if (s._errorMessage !== '') {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }}>
-        <Typography sx={{ color: 'error.main', textAlign: 'center' }}>{s._errorMessage}</Typography>
-        <Button variant="contained" onClick={() => void s._loadFirmwareInfo()}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, py: 2 }}>
+        <ErrorOutlineIcon sx={{ fontSize: 56, color: 'error.light' }} />
+        <Typography sx={{ color: 'error.main', textAlign: 'center', fontSize: 15, ...wrapAnywhere }}>{s._errorMessage}</Typography>
+        <Button variant="contained" disableElevation onClick={() => void s._loadFirmwareInfo()} sx={{ minHeight: 44, minWidth: 140, borderRadius: 3, textTransform: 'none', fontSize: 16 }}>
           {t('重试', 'Retry')}
         </Button>
       </Box>
@@ -65,7 +68,7 @@ export function FirmwareUpdatePage() {
     const description = latest?.description;
     const size = latest?.size;
     body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: bottomSpace(24, 0), display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <Box
@@ -83,11 +86,11 @@ export function FirmwareUpdatePage() {
               {bound ? <DeveloperBoardIcon sx={{ color: BLUE }} /> : <DeviceUnknownIcon sx={{ color: 'grey.500' }} />}
             </Box>
             <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontSize: 18, fontWeight: 700, color: bound ? 'text.primary' : 'grey.600' }}>
+              <Typography sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.35, color: bound ? 'text.primary' : 'grey.600', ...wrapAnywhere }}>
                 {bound ? info!.boardName : t('未绑定设备', 'No Device Bound')}
               </Typography>
               {bound && (
-                <Typography sx={{ fontSize: 13, color: '#757575' }}>
+                <Typography sx={{ fontSize: 13, color: '#757575', mt: 0.5, ...wrapAnywhere }}>
                   {t('设备序列号', 'Device Serial Number')}：{info!.serialNumber}
                 </Typography>
               )}
@@ -114,7 +117,7 @@ export function FirmwareUpdatePage() {
                 fullWidth
                 variant="contained"
                 disableElevation
-                sx={{ bgcolor: BLUE, mt: 1 }}
+                sx={{ bgcolor: BLUE, mt: 1, minHeight: 48, borderRadius: 3, fontSize: 16, textTransform: 'none' }}
                 onClick={() => void s.navigator.push(<ChessBoardConnectPage />)}
               >
                 {t('去绑定设备', 'Go Bind Device')}
@@ -132,20 +135,20 @@ export function FirmwareUpdatePage() {
           ) : (
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <SystemUpdateIcon sx={{ color: AMBER }} />
-                <Typography sx={{ fontSize: 16, fontWeight: 600 }}>
+                <SystemUpdateIcon sx={{ color: '#FFC107', flexShrink: 0 }} />
+                <Typography sx={{ fontSize: 16, fontWeight: 600, minWidth: 0, ...wrapAnywhere }}>
                   {t('发现新版本', 'New Version Found')} {String(latest.version ?? '')}
                 </Typography>
               </Box>
               <Box sx={{ mt: 1.5, bgcolor: '#F5F5F5', borderRadius: 2, p: 1.5 }}>
                 <Typography sx={{ fontSize: 14, fontWeight: 600, mb: 0.5 }}>{t('更新内容：', 'Update Content:')}</Typography>
-                <Typography sx={{ fontSize: 14, color: '#616161', whiteSpace: 'pre-wrap' }}>
+                <Typography sx={{ fontSize: 14, color: '#616161', whiteSpace: 'pre-wrap', ...wrapAnywhere }}>
                   {typeof description === 'string' ? description : t('暂无更新说明', 'No update description available')}
                 </Typography>
               </Box>
               <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-                <StorageIcon sx={{ fontSize: 18, color: '#757575' }} />
-                <Typography sx={{ fontSize: 13, color: '#757575' }}>
+                <StorageIcon sx={{ fontSize: 18, color: '#757575', flexShrink: 0 }} />
+                <Typography sx={{ fontSize: 13, color: '#757575', minWidth: 0, ...wrapAnywhere }}>
                   {t('文件大小：', 'File Size:')}
                   {size === undefined || size === null ? t('未知', 'Unknown') : String(size)}
                 </Typography>
@@ -157,8 +160,8 @@ export function FirmwareUpdatePage() {
         {s.canUpdate && (
           <>
             <Box sx={{ bgcolor: '#E3F2FD', borderRadius: 2, p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-              <InfoIcon sx={{ color: BLUE }} />
-              <Typography sx={{ fontSize: 13, color: '#1565C0' }}>
+              <InfoIcon sx={{ color: BLUE, flexShrink: 0 }} />
+              <Typography sx={{ fontSize: 13, lineHeight: 1.6, color: '#1565C0' }}>
                 {t('升级过程中请确保棋盘电量充足，并保持与Wi-Fi网络的连接', 'Please ensure the chessboard has sufficient battery and maintain Wi-Fi connection during the upgrade')}
               </Typography>
             </Box>
@@ -168,7 +171,7 @@ export function FirmwareUpdatePage() {
               disableElevation
               disabled={s._isUpdating}
               onClick={() => void s._updateFirmware()}
-              sx={{ bgcolor: AMBER, color: '#fff', height: 50, borderRadius: 3, fontSize: 16, fontWeight: 700, '&:hover': { bgcolor: '#FFB300' } }}
+              sx={{ ...amberButtonSx, height: 50 }}
             >
               {s._isUpdating ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} /> : t('立即更新', 'Update Now')}
             </Button>
@@ -180,24 +183,16 @@ export function FirmwareUpdatePage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#FAFAFA' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={t('返回', 'Back')}
-            onClick={() => s.navigator.maybePop()}
-            sx={{ bgcolor: '#EEEEEE', mr: 1, '&:hover': { bgcolor: '#E0E0E0' } }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {t('固件升级', 'Firmware Update')}
-          </Typography>
-          <IconButton aria-label={t('刷新', 'Refresh')} disabled={s._isLoading} onClick={() => void s._loadFirmwareInfo()}>
+      <BoardPageAppBar
+        title={t('固件升级', 'Firmware Update')}
+        backLabel={t('返回', 'Back')}
+        onBack={() => void s.navigator.maybePop()}
+        actions={
+          <IconButton aria-label={t('刷新', 'Refresh')} disabled={s._isLoading} onClick={() => void s._loadFirmwareInfo()} sx={touchIcon}>
             <RefreshIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {body}
     </Box>
   );

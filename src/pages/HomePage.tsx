@@ -43,12 +43,12 @@ export function HomePage() {
       <Box component="header" sx={{ px: 2, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', pb: 1, display: 'flex', flexDirection: 'column' }}>
         <ButtonBase
           onClick={() => void s.openGated(() => <ChessBoardConnectPage />)}
-          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1, minHeight: 36, borderRadius: 1 }}
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1, minHeight: 44, borderRadius: 1, width: '100%', textAlign: 'left' }}
         >
           <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: '#E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
             <AddIcon sx={{ fontSize: 18, color: '#616161' }} />
           </Box>
-          <Typography data-testid="board-line" noWrap sx={{ fontSize: 16, fontWeight: 600, minWidth: 0 }}>
+          <Typography data-testid="board-line" noWrap sx={{ fontSize: 16, fontWeight: 600, minWidth: 0, flex: 1 }}>
             {s.boardLine}
           </Typography>
         </ButtonBase>
@@ -79,7 +79,7 @@ export function HomePage() {
         <Box sx={{ px: 2, pb: 2 }}>
           <ButtonBase
             onClick={() => void s.openGated(() => <FirmwareUpdatePage />)}
-            sx={{ width: '100%', p: '14px', borderRadius: '12px', bgcolor: '#FFC107', display: 'flex', justifyContent: 'center' }}
+            sx={{ width: '100%', p: '14px', borderRadius: '12px', bgcolor: '#FFC107', display: 'flex', justifyContent: 'center', textAlign: 'center' }}
           >
             <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 700 }}>{t('固件升级', 'Firmware Update')}</Typography>
           </ButtonBase>

@@ -42,6 +42,9 @@ export function WeatherWidget() {
             alignItems: 'center',
             gap: 0.75,
             alignSelf: 'flex-start',
+            maxWidth: '100%',
+            minWidth: 0,
+            boxSizing: 'border-box',
             my: '6px',
             px: 1.25,
             py: 0.5,
@@ -50,8 +53,8 @@ export function WeatherWidget() {
             boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
           }}
         >
-          <LocationOnIcon sx={{ fontSize: 16, color: GREY }} />
-          <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: GREY }}>
+          <LocationOnIcon sx={{ fontSize: 16, color: GREY, flexShrink: 0 }} />
+          <Typography component="span" noWrap sx={{ fontSize: 14, fontWeight: 500, color: GREY, minWidth: 0, flexShrink: 1 }}>
             {line.locationName}
           </Typography>
           {line.weather && <WeatherRow weather={line.weather} />}
@@ -67,12 +70,12 @@ function WeatherRow({ weather }: { weather: { iconText: string; summary: string;
   const Icon = ICONS[icon.kind];
   return (
     <>
-      <Icon data-testid={`weather-icon-${icon.kind}`} sx={{ fontSize: 20, color: icon.color === 'blue' ? BLUE : AMBER }} />
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: SLATE }}>
+      <Icon data-testid={`weather-icon-${icon.kind}`} sx={{ fontSize: 20, color: icon.color === 'blue' ? BLUE : AMBER, flexShrink: 0 }} />
+      <Typography component="span" noWrap sx={{ fontSize: 14, fontWeight: 500, color: SLATE, minWidth: 0, flexShrink: 1 }}>
         {weather.summary}
       </Typography>
-      <WaterDropIcon sx={{ fontSize: 16, color: BLUE }} />
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: BLUE }}>
+      <WaterDropIcon sx={{ fontSize: 16, color: BLUE, flexShrink: 0 }} />
+      <Typography component="span" noWrap sx={{ fontSize: 14, fontWeight: 500, color: BLUE, flexShrink: 0 }}>
         {weather.humidity}
       </Typography>
     </>

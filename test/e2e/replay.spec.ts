@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { openFromHome, openRecord, pieceOn, signedIn } from './replayHelpers';
+import { openFromHome, openRecord, pieceOn, signedIn, tapChartPoint } from './replayHelpers';
 
 const chip = (page: import('@playwright/test').Page, i: number) => page.getByTestId('move-chip').nth(i);
 const highlighted = (page: import('@playwright/test').Page) => page.locator('[data-testid="move-chip"][aria-pressed="true"]');
@@ -99,13 +99,13 @@ test('"开始分析" polls until the report arrives; the chart and the report sh
   await expect.poll(reports).toBe(3);
   await expect(page.getByText(/正在分析对局/)).toBeVisible();
   await page.clock.runFor(5000);
-  await expect(page.locator('[data-point]')).toHaveCount(40);
+  await expect(page.getByTestId('chart-points')).toHaveAttribute('data-points', '40');
   await expect(page.getByTestId('white-advantage')).toHaveText('白方优势 0.0');
   await expect(page.getByTestId('engine-recommendation')).toHaveText('best0');
   expect(standIns.backend.requests.find((r) => r.path.endsWith('/analyze'))?.body).toEqual({ depth: 20, multiPv: 3 });
 
   // Point 5: six moves on the board, chip 5 highlighted, the readings follow the shown count.
-  await page.locator('[data-point="5"]').click();
+  await tapChartPoint(page, 5);
   await expect(page.getByTestId('white-advantage')).toHaveText('白方优势 1.8');
   await page.getByRole('tab', { name: '棋局' }).click();
   await expect(page.locator('[data-testid="move-chip"][aria-pressed="true"]')).toHaveAttribute('data-index', '5');

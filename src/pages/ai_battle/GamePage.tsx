@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
@@ -6,7 +6,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import PsychologyIcon from '@mui/icons-material/Psychology';
 import TimerIcon from '@mui/icons-material/Timer';
 import UndoIcon from '@mui/icons-material/Undo';
-import { useL10n } from '../../generated/l10n/AppLocalizations';
+import { L10nContext, useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
 import { ChessBoard } from '../../widgets/board/ChessBoard';
 import { GamePageState, type GamePageProps } from './GamePageState';
@@ -38,14 +38,20 @@ function useSquareFit(shown: boolean) {
 export function GamePage(props: GamePageProps) {
   const s = usePageState(() => new GamePageState(props, gamePageDeps()));
   const { t } = useL10n();
+  // The texts change with the language set only; the parts below are kept until what they show changes.
+  const texts = useContext(L10nContext);
   const board = useSquareFit(!s._isInitializing);
 
   const title = s._isInitializing ? t('初始化中...', 'Initializing...') : s._isThinking ? t('AI思考中...', 'AI Thinking...') : t('对弈', 'Battle');
   const dialog = s.dialog;
   const endText = dialog?.kind === 'gameOver' ? t(dialog.zh, dialog.en) : dialog?.kind === 'resigned' ? t('您已认输！', 'You Resigned!') : '';
+  const spinner = s._isThinking && !s._isInitializing;
+  const { aiLevel, timeLimit, playerColor } = props;
+  const movesText = s.movesText;
+  const gameOver = s._isGameOver;
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
+  const header = useMemo(
+    () => (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
         <IconButton aria-label="back" onClick={() => void s.back()} sx={{ bgcolor: '#EEEEEE', '&:hover': { bgcolor: '#E0E0E0' } }}>
           <ArrowBackIcon />
@@ -53,64 +59,112 @@ export function GamePage(props: GamePageProps) {
         <Typography variant="h6" component="h1">
           {title}
         </Typography>
-        {s._isThinking && !s._isInitializing && <CircularProgress size={16} sx={{ color: AMBER }} />}
+        {spinner && <CircularProgress size={16} sx={{ color: AMBER }} />}
       </Box>
+    ),
+    [s, title, spinner],
+  );
+
+  const levelCard = useMemo(
+    () => (
+      <Card sx={{ mx: 1, px: 2, py: 1, display: 'flex', gap: 3, alignItems: 'center' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <PsychologyIcon fontSize="small" />
+          <Typography>{`${t('AI等级', 'AI Level')} ${aiLevel}`}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <TimerIcon fontSize="small" />
+          <Typography>{`${timeLimit}${t('分钟', 'minutes')}`}</Typography>
+        </Box>
+      </Card>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [texts, aiLevel, timeLimit],
+  );
+
+  const boardBox = useMemo(
+    () => (
+      <Box ref={board.ref} sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', m: 1, overflow: 'hidden' }}>
+        <Box sx={{ width: board.size, height: board.size }}>
+          <ChessBoard controller={s._controller} orientation={playerColor} enableUserMoves onMove={s._onMove} size={board.size} />
+        </Box>
+      </Box>
+    ),
+    [board.ref, board.size, s._controller, s._onMove, playerColor],
+  );
+
+  const moveList = useMemo(
+    () => (
+      <Card sx={{ mx: 1, px: 2, py: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <HistoryIcon fontSize="small" />
+          <Typography sx={{ fontWeight: 500 }}>{t('走棋记录', 'Move History')}</Typography>
+        </Box>
+        <Box data-testid="move-list" sx={{ height: 100, overflowY: 'auto', mt: 0.5 }}>
+          <Typography sx={{ fontFamily: 'monospace', wordBreak: 'break-word' }}>{movesText}</Typography>
+        </Box>
+      </Card>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [texts, movesText],
+  );
+
+  const actions = useMemo(
+    () => (
+      <Box sx={{ display: 'flex', alignItems: 'stretch', m: 1, bgcolor: '#fff', borderRadius: 1 }}>
+        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={gameOver} onClick={() => void s._undoMove()}>
+          {t('悔棋', 'Undo')}
+        </Button>
+        <Divider orientation="vertical" flexItem />
+        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<FlagIcon />} disabled={gameOver} onClick={s.resign}>
+          {t('认输', 'Resign')}
+        </Button>
+      </Box>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [texts, s, gameOver],
+  );
+
+  const dialogs = useMemo(
+    () => (
+      <>
+        <Dialog open={dialog?.kind === 'saving'}>
+          <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <CircularProgress size={24} sx={{ color: AMBER }} />
+            <Typography>保存游戏状态...</Typography>
+          </DialogContent>
+        </Dialog>
+        <Dialog open={dialog?.kind === 'gameOver' || dialog?.kind === 'resigned'}>
+          <DialogTitle>{t('游戏结束', 'Game Over')}</DialogTitle>
+          <DialogContent>
+            <Typography>{endText}</Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={s.closeAfterEnd}>{t('返回', 'Return')}</Button>
+          </DialogActions>
+        </Dialog>
+      </>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [texts, s, dialog, endText],
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
+      {header}
       {s._isInitializing ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: AMBER }} />
         </Box>
       ) : (
         <>
-          <Card sx={{ mx: 1, px: 2, py: 1, display: 'flex', gap: 3, alignItems: 'center' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <PsychologyIcon fontSize="small" />
-              <Typography>{`${t('AI等级', 'AI Level')} ${props.aiLevel}`}</Typography>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <TimerIcon fontSize="small" />
-              <Typography>{`${props.timeLimit}${t('分钟', 'minutes')}`}</Typography>
-            </Box>
-          </Card>
-          <Box ref={board.ref} sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', m: 1, overflow: 'hidden' }}>
-            <Box sx={{ width: board.size, height: board.size }}>
-              <ChessBoard controller={s._controller} orientation={props.playerColor} enableUserMoves onMove={s._onMove} size={board.size} />
-            </Box>
-          </Box>
-          <Card sx={{ mx: 1, px: 2, py: 1 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <HistoryIcon fontSize="small" />
-              <Typography sx={{ fontWeight: 500 }}>{t('走棋记录', 'Move History')}</Typography>
-            </Box>
-            <Box data-testid="move-list" sx={{ height: 100, overflowY: 'auto', mt: 0.5 }}>
-              <Typography sx={{ fontFamily: 'monospace', wordBreak: 'break-word' }}>{s.movesText}</Typography>
-            </Box>
-          </Card>
-          <Box sx={{ display: 'flex', alignItems: 'stretch', m: 1, bgcolor: '#fff', borderRadius: 1 }}>
-            <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={s._isGameOver} onClick={() => void s._undoMove()}>
-              {t('悔棋', 'Undo')}
-            </Button>
-            <Divider orientation="vertical" flexItem />
-            <Button sx={{ flex: 1, py: 1.5 }} startIcon={<FlagIcon />} disabled={s._isGameOver} onClick={s.resign}>
-              {t('认输', 'Resign')}
-            </Button>
-          </Box>
+          {levelCard}
+          {boardBox}
+          {moveList}
+          {actions}
         </>
       )}
-      <Dialog open={dialog?.kind === 'saving'}>
-        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <CircularProgress size={24} sx={{ color: AMBER }} />
-          <Typography>保存游戏状态...</Typography>
-        </DialogContent>
-      </Dialog>
-      <Dialog open={dialog?.kind === 'gameOver' || dialog?.kind === 'resigned'}>
-        <DialogTitle>{t('游戏结束', 'Game Over')}</DialogTitle>
-        <DialogContent>
-          <Typography>{endText}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={s.closeAfterEnd}>{t('返回', 'Return')}</Button>
-        </DialogActions>
-      </Dialog>
+      {dialogs}
     </Box>
   );
 }

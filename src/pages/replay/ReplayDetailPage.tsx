@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -45,6 +45,21 @@ function _buildControlButton(icon: ReactNode, label: string, onTap: () => void) 
   );
 }
 
+// Plain elements with fixed styles: a long game has hundreds of chips, rebuilt at every step.
+const CHIP_BASE: CSSProperties = {
+  font: 'inherit',
+  fontSize: 14,
+  width: 60,
+  padding: '6px 0',
+  borderRadius: 8,
+  textAlign: 'center',
+  cursor: 'pointer',
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+};
+const CHIP_ON: CSSProperties = { ...CHIP_BASE, background: AMBER, color: 'white', border: `1px solid ${AMBER}`, boxShadow: '0 2px 6px rgba(255,184,0,0.4)' };
+const CHIP_OFF: CSSProperties = { ...CHIP_BASE, background: 'white', color: '#2C3E50', border: '1px solid #E5E9F0', boxShadow: 'none' };
+
 function _buildMovesTab(s: ReplayDetailPageState) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box' }}>
@@ -53,33 +68,13 @@ function _buildMovesTab(s: ReplayDetailPageState) {
           {s.header}
         </Box>
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {s.moveTexts.map((m, i) => {
-          const on = s.highlightedIndex === i;
-          return (
-            <ButtonBase
-              key={i}
-              data-testid="move-chip"
-              data-index={i}
-              aria-pressed={on}
-              onClick={() => s._showMoveIndex(i)}
-              sx={{
-                width: 60,
-                py: 0.75,
-                borderRadius: 2,
-                justifyContent: 'center',
-                bgcolor: on ? AMBER : 'white',
-                color: on ? 'white' : '#2C3E50',
-                border: `1px solid ${on ? AMBER : '#E5E9F0'}`,
-                boxShadow: on ? '0 2px 6px rgba(255,184,0,0.4)' : 'none',
-                fontSize: 14,
-              }}
-            >
-              {m}
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {s.moveTexts.map((m, i) => (
+          <button key={i} type="button" data-testid="move-chip" data-index={i} aria-pressed={s.highlightedIndex === i} onClick={() => s._showMoveIndex(i)} style={s.highlightedIndex === i ? CHIP_ON : CHIP_OFF}>
+            {m}
+          </button>
+        ))}
+      </div>
     </Box>
   );
 }

@@ -54,6 +54,9 @@ export class ChessBoardController {
   private notices = 0;
   private changes = 0;
   private historyCache: { at: number; moves: BoardMove[] } | null = null;
+  // Answers about the current position (each one a move generation in chess.js), kept until it changes.
+  private queriesAt = -1;
+  private readonly queries = new Map<string, boolean>();
 
   constructor(fen?: string) {
     this.game = new Chess();
@@ -129,31 +132,44 @@ export class ChessBoardController {
   }
 
   isCheckMate(): boolean {
-    return this.game.isCheckmate();
+    return this.query('checkmate', () => this.game.isCheckmate());
   }
 
   isDraw(): boolean {
-    return this.game.isDraw();
+    return this.query('draw', () => this.game.isDraw());
   }
 
   isStaleMate(): boolean {
-    return this.game.isStalemate();
+    return this.query('stalemate', () => this.game.isStalemate());
   }
 
   isThreefoldRepetition(): boolean {
-    return this.game.isThreefoldRepetition();
+    return this.query('threefold', () => this.game.isThreefoldRepetition());
   }
 
   isInsufficientMaterial(): boolean {
-    return this.game.isInsufficientMaterial();
+    return this.query('insufficient', () => this.game.isInsufficientMaterial());
   }
 
   isGameOver(): boolean {
-    return this.game.isGameOver();
+    return this.isCheckMate() || this.isDraw();
   }
 
   isInCheck(): boolean {
-    return this.game.inCheck();
+    return this.query('check', () => this.game.inCheck());
+  }
+
+  private query(name: string, compute: () => boolean): boolean {
+    if (this.queriesAt !== this.changes) {
+      this.queries.clear();
+      this.queriesAt = this.changes;
+    }
+    let answer = this.queries.get(name);
+    if (answer === undefined) {
+      answer = compute();
+      this.queries.set(name, answer);
+    }
+    return answer;
   }
 
   turn(): 'w' | 'b' {
@@ -188,7 +204,11 @@ export class ChessBoardController {
 
   /** True when some legal move from `from` to `to` is a promotion. */
   isPromotion(from: string, to: string): boolean {
-    if (!SQUARE_RE.test(from)) return false;
+    if (!SQUARE_RE.test(from) || !SQUARE_RE.test(to)) return false;
+    // Only a pawn of the side to move reaching the last rank can promote; skip the move list otherwise.
+    const p = this.game.get(from as Square);
+    if (!p || p.type !== 'p' || p.color !== this.game.turn()) return false;
+    if (to[1] !== (p.color === 'w' ? '8' : '1')) return false;
     return this.game
       .moves({ verbose: true, square: from as Square })
       .some((m) => m.to === to && m.promotion !== undefined);
@@ -200,18 +220,13 @@ export class ChessBoardController {
     return p ? { color: p.color, type: p.type } : null;
   }
 
+  // chess.js refuses an illegal move itself; a promotion needs one of the four letters.
   private applyFromTo(from: string, to: string, promotion?: string): boolean {
     if (!SQUARE_RE.test(from) || !SQUARE_RE.test(to)) return false;
-    const candidates = this.game
-      .moves({ verbose: true, square: from as Square })
-      .filter((m) => m.to === to);
-    if (candidates.length === 0) return false;
-    const isPromotion = candidates.some((m) => m.promotion !== undefined);
-    if (!isPromotion) return this.apply(from, to, undefined);
+    if (!this.isPromotion(from, to)) return this.apply(from, to, undefined);
     const letter = promotion?.toLowerCase();
     if (!letter || !PROMOTION_RE.test(letter)) return false;
-    const match = candidates.find((m) => m.promotion === letter);
-    return match ? this.apply(from, to, letter) : false;
+    return this.apply(from, to, letter);
   }
 
   private apply(from: string, to: string, promotion: string | undefined): boolean {

@@ -1,7 +1,14 @@
 // The plain board's drawing (react-chessboard): the controller's position, the user's moves by
 // drag or by two taps, and the promotion picker. Loaded on demand by ChessBoard.tsx.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { Chessboard, defaultPieces, type PieceDropHandlerArgs, type PieceHandlerArgs, type SquareHandlerArgs } from 'react-chessboard';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  Chessboard,
+  defaultPieces,
+  type PieceDropHandlerArgs,
+  type PieceHandlerArgs,
+  type PieceRenderObject,
+  type SquareHandlerArgs,
+} from 'react-chessboard';
 import Box from '@mui/material/Box';
 import { SideColor } from './SideColor';
 import type { ChessBoardProps } from './ChessBoard';
@@ -17,6 +24,26 @@ const CAPTURE_TARGET_STYLE: CSSProperties = {
   backgroundImage: 'radial-gradient(circle, transparent 62%, rgba(0,0,0,0.28) 64%)',
 };
 const LAST_MOVE_STYLE: CSSProperties = { backgroundColor: 'rgba(255, 193, 7, 0.35)' };
+const NO_STYLES: Record<string, CSSProperties> = {};
+
+type PieceProps = Parameters<PieceRenderObject[string]>[0];
+
+// The library draws every piece again whenever anything on the board changes; the pictures
+// themselves only change with their square, so each is kept until then.
+const BOARD_PIECES: PieceRenderObject = Object.fromEntries(
+  Object.entries(defaultPieces).map(([type, draw]) => {
+    const Picture = memo((props: NonNullable<PieceProps>) => draw(props));
+    Picture.displayName = `Piece${type}`;
+    return [type, (props?: PieceProps) => <Picture {...props} />];
+  }),
+);
+
+const SQUARE_COLORS = Object.fromEntries(
+  Object.entries(BOARD_COLORS).map(([name, { light, dark }]) => [
+    name,
+    { light: { backgroundColor: light }, dark: { backgroundColor: dark } },
+  ]),
+) as Record<keyof typeof BOARD_COLORS, { light: CSSProperties; dark: CSSProperties }>;
 
 let boardCount = 0;
 
@@ -68,13 +95,19 @@ export function ChessBoardView({
     if (pending !== null) setPending(null);
   }
 
+  // The latest callback, so that a caller passing a fresh function each time does not redraw the board.
+  const onMoveRef = useRef(onMove);
+  useLayoutEffect(() => {
+    onMoveRef.current = onMove;
+  }, [onMove]);
+
   const play = useCallback(
     (from: string, to: string, promotion?: string): boolean => {
       const ok = controller.makeMove(from, to, promotion);
-      if (ok) onMove?.(from, to, promotion);
+      if (ok) onMoveRef.current?.(from, to, promotion);
       return ok;
     },
-    [controller, onMove],
+    [controller],
   );
 
   /** Plays a move from the user, or opens the promotion picker; true when it was played. */
@@ -135,6 +168,7 @@ export function ChessBoardView({
   );
 
   const squareStyles = useMemo(() => {
+    if (!lastMove && (selected === null || !enableUserMoves)) return NO_STYLES;
     const styles: Record<string, CSSProperties> = {};
     if (lastMove) {
       styles[lastMove.from] = LAST_MOVE_STYLE;
@@ -151,13 +185,48 @@ export function ChessBoardView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, enableUserMoves, lastMove?.from, lastMove?.to, selected, revision]);
 
-  const colors = BOARD_COLORS[boardColor];
+  const colors = SQUARE_COLORS[boardColor];
+  const boardOrientation = orientation === SideColor.black ? 'black' : 'white';
 
-  const choosePromotion = (letter: string | null) => {
-    const p = pending;
-    setPending(null);
-    if (p && letter) play(p.from, p.to, letter);
-  };
+  // Kept while nothing it shows has changed, so a redraw of the page around it leaves it alone.
+  const board = useMemo(
+    () => (
+      <Chessboard
+        options={{
+          id: boardId,
+          position: fen,
+          pieces: BOARD_PIECES,
+          boardOrientation,
+          allowDragging: enableUserMoves,
+          allowDrawingArrows: false,
+          showNotation: false,
+          canDragPiece,
+          onPieceDrop,
+          onSquareClick,
+          squareStyles,
+          lightSquareStyle: colors.light,
+          darkSquareStyle: colors.dark,
+          animationDurationInMs: 200,
+          showAnimations: canAnimate,
+        }}
+      />
+    ),
+    [boardId, fen, boardOrientation, enableUserMoves, canDragPiece, onPieceDrop, onSquareClick, squareStyles, colors, canAnimate],
+  );
+
+  const choosePromotion = useCallback(
+    (letter: string | null) => {
+      const p = pending;
+      setPending(null);
+      if (p && letter) play(p.from, p.to, letter);
+    },
+    [pending, play],
+  );
+
+  const picker = useMemo(
+    () => <PromotionDialog open={pending !== null} color={pending?.color ?? 'w'} pieces={defaultPieces} onClose={choosePromotion} />,
+    [pending, choosePromotion],
+  );
 
   return (
     <Box
@@ -173,32 +242,8 @@ export function ChessBoardView({
         userSelect: 'none',
       }}
     >
-      <RedrawOnError>
-      <Chessboard
-        options={{
-          id: boardId,
-          position: fen,
-          boardOrientation: orientation === SideColor.black ? 'black' : 'white',
-          allowDragging: enableUserMoves,
-          allowDrawingArrows: false,
-          showNotation: false,
-          canDragPiece,
-          onPieceDrop,
-          onSquareClick,
-          squareStyles,
-          lightSquareStyle: { backgroundColor: colors.light },
-          darkSquareStyle: { backgroundColor: colors.dark },
-          animationDurationInMs: 200,
-          showAnimations: canAnimate,
-        }}
-      />
-      </RedrawOnError>
-      <PromotionDialog
-        open={pending !== null}
-        color={pending?.color ?? 'w'}
-        pieces={defaultPieces}
-        onClose={choosePromotion}
-      />
+      <RedrawOnError>{board}</RedrawOnError>
+      {picker}
     </Box>
   );
 }

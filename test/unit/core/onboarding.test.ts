@@ -4,6 +4,7 @@ import { AppNavigator } from '../../../src/platform/navigation';
 import { preferences } from '../../../src/platform/preferences';
 import { l10nFor, lookupAppLocalizations } from '../../../src/generated/l10n/AppLocalizations';
 import { OnboardingPageState, introPicture } from '../../../src/pages/OnboardingPageState';
+import { buildRoutes } from '../../../src/app/routes';
 
 const page = () => createElement('div');
 const routes = { '/': page, '/home': page, '/login': page };
@@ -36,6 +37,37 @@ describe('OnboardingPage first-launch check', () => {
     const { nav, s } = await startOn(initial);
     expect(nav.routeNames()).toEqual(expected);
     expect(s._showPrivacyDialog).toBe(false);
+  });
+});
+
+describe('first-launch value read at start-up', () => {
+  it.each([null, true])('with %s the card is up before the first frame, whatever is stored later', async (read) => {
+    await preferences.setBool('isFirstLaunch', false);
+    const nav = new AppNavigator(routes);
+    nav.start('/');
+    const s = new OnboardingPageState(read);
+    expect(s._showPrivacyDialog).toBe(true);
+    s.attach(nav, l10nFor(lookupAppLocalizations('zh')), nav.getRoutes()[0]!);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s._showPrivacyDialog).toBe(true);
+    expect(nav.routeNames()).toEqual(['/']);
+  });
+
+  it('with false (or nothing read) the page checks the stored value itself', async () => {
+    await preferences.setBool('isFirstLaunch', false);
+    const nav = new AppNavigator(routes);
+    nav.start('/');
+    const s = new OnboardingPageState(false).attach(nav, l10nFor(lookupAppLocalizations('zh')), nav.getRoutes()[0]!);
+    expect(s._showPrivacyDialog).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.routeNames()).toEqual(['/home']);
+  });
+
+  it('reaches only the first onboarding page the routes build', () => {
+    const table = buildRoutes(async () => {}, true);
+    const props = () => (table['/']!().props as { firstLaunch?: boolean | null }).firstLaunch;
+    expect(props()).toBe(true);
+    expect(props()).toBeUndefined();
   });
 });
 
