@@ -122,29 +122,38 @@ async function chartFigure() {
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${ports.app}/`);
     await page.getByRole('button', { name: /^复盘/ }).click();
-    await page.getByTestId('game-card').first().click();
-    await page.getByTestId('move-chip').first().waitFor();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (let run = 0; run < 7; run++) {
-      const ms = await page.evaluate(
+    const measure = () =>
+      page.evaluate(
         (n) =>
           new Promise((resolve) => {
             const tab = (name) => [...document.querySelectorAll('[role="tab"]')].find((e) => e.textContent === name);
             const t0 = performance.now();
             tab('分析').click();
             const check = () => {
-              if (document.querySelector(`[data-testid="chart-points"][data-points="${n}"]`) && document.querySelector('.recharts-area-curve')) requestAnimationFrame(() => resolve(performance.now() - t0));
+              if (document.querySelector(`[data-testid="chart-points"][data-points="${n}"]`) && document.querySelector('.recharts-area-curve'))
+                requestAnimationFrame(() => resolve(performance.now() - t0));
               else requestAnimationFrame(check);
             };
             check();
           }),
         PLIES,
       );
-      times.push(ms);
+    const reshown = [];
+    for (let run = 0; run < 7; run++) {
+      // A freshly opened record: the chart is built for the first time.
+      await page.getByTestId('game-card').first().click();
+      await page.getByTestId('move-chip').first().waitFor();
+      await page.waitForTimeout(300);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      times.push(await measure());
       await page.getByRole('tab', { name: '棋局' }).click();
       await page.getByTestId('move-chip').first().waitFor();
+      reshown.push(await measure());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.getByRole('button', { name: '返回' }).click();
     }
+    console.log(`chart re-show ms (${PLIES} points): ${median(reshown).toFixed(1)}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();

@@ -78,7 +78,7 @@ export function ChessBoardConnectPage() {
           component="img"
           src={`${config.imageOrigin}/miniappimages/2121313.png`}
           alt=""
-          sx={{ display: 'block', width: '100%', height: 160, objectFit: 'contain', bgcolor: '#F5F7FA' }}
+          sx={{ display: 'block', width: '100%', height: 160, objectFit: 'contain', bgcolor: '#fff' }}
         />
 
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -140,6 +140,16 @@ export function OnboardingPage({ firstLaunch }: { firstLaunch?: boolean | null }
   );
 }
 
+// Both answer buttons share one style rule, so the first screen builds one button class
+// instead of two; each button brings its colours as custom properties.
+const answerSx = {
+  bgcolor: 'var(--answer-bg)',
+  color: 'var(--answer-fg, var(--variant-containedColor))',
+  '&:hover': { bgcolor: 'var(--answer-hover)' },
+};
+const disagreeColours = { '--answer-bg': '#E0E0E0', '--answer-fg': '#333', '--answer-hover': '#D5D5D5' } as CSSProperties;
+const agreeColours = { '--answer-bg': '#2196F3', '--answer-hover': '#1E88E5' } as CSSProperties;
+
 function ConsentCard({
   onAnswer,
   onOpenPolicy,
@@ -207,16 +217,10 @@ function ConsentCard({
           </div>
         </div>
         <div style={css.buttons}>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            onClick={() => onAnswer(false)}
-            sx={{ bgcolor: '#E0E0E0', color: '#333', '&:hover': { bgcolor: '#D5D5D5' } }}
-          >
+          <Button fullWidth variant="contained" disableElevation onClick={() => onAnswer(false)} sx={answerSx} style={disagreeColours}>
             {t('不同意', 'Disagree')}
           </Button>
-          <Button fullWidth variant="contained" disableElevation onClick={() => onAnswer(true)} sx={{ bgcolor: '#2196F3', '&:hover': { bgcolor: '#1E88E5' } }}>
+          <Button fullWidth variant="contained" disableElevation onClick={() => onAnswer(true)} sx={answerSx} style={agreeColours}>
             {t('同意', 'Agree')}
           </Button>
         </div>

@@ -71,7 +71,7 @@ function WeatherRow({ weather }: { weather: { iconText: string; summary: string;
   return (
     <>
       <Icon data-testid={`weather-icon-${icon.kind}`} sx={{ fontSize: 20, color: icon.color === 'blue' ? BLUE : AMBER, flexShrink: 0 }} />
-      <Typography component="span" noWrap sx={{ fontSize: 14, fontWeight: 500, color: SLATE, minWidth: 0, flexShrink: 1 }}>
+      <Typography component="span" noWrap sx={{ fontSize: 14, fontWeight: 500, color: SLATE, flexShrink: 0, maxWidth: '45%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {weather.summary}
       </Typography>
       <WaterDropIcon sx={{ fontSize: 16, color: BLUE, flexShrink: 0 }} />
@@ -102,7 +102,7 @@ function PermissionDialogView() {
       </DialogContent>
       <DialogActions>
         {d.texts.buttons.map((b) => (
-          <Button key={b.result} onClick={() => d.close(b.result)}>
+          <Button key={b.result} onClick={() => d.close(b.result)} sx={{ minHeight: 44, minWidth: 72, fontSize: 15, textTransform: 'none' }}>
             {b.label}
           </Button>
         ))}

@@ -163,3 +163,18 @@ test('a record id with path characters stays one path segment and a safe file na
   const paths = standIns.backend.requests.map((r) => r.path).filter((p) => p.includes('/user/game/x'));
   expect(paths).toEqual(expect.arrayContaining(['/app/app/v1/user/game/x%2F..%2Fy', '/app/app/v1/user/game/x%2F..%2Fy/report', '/app/app/v1/user/game/x%2F..%2Fy/pgn']));
 });
+
+test('without Web Share the shared PGN comes as a file download', async ({ page, seed, standIns }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+  await seed(signedIn(standIns));
+  await openFromHome(page, '复盘');
+  await openRecord(page, 6);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '分享' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('chess_replay.pgn');
+  const text = Buffer.concat(await (await file.createReadStream()).toArray()).toString('utf8');
+  expect(text.split('\n\n')[1]).toBe('1. e4 e5 2. Nf3 ');
+});

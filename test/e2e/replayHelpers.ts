@@ -56,7 +56,7 @@ export async function openRecord(page: Page, index: number): Promise<void> {
 /** Taps the chart's point `index` where it is drawn (dots are one path: "M x-2.5,y ..." per point). */
 export async function tapChartPoint(page: Page, index: number): Promise<void> {
   const svg = page.getByTestId('chart-points');
-  const d = (await svg.locator('path').getAttribute('d'))!;
+  const d = (await svg.getByTestId('chart-dots').getAttribute('d'))!;
   const starts = [...d.matchAll(/M(-?[\d.]+),(-?[\d.]+)/g)];
   const m = starts[index]!;
   await svg.click({ position: { x: Number(m[1]) + 2.5, y: Number(m[2]) } });

@@ -78,3 +78,43 @@ test('an expired login on the list sends the user to the login page', async ({ p
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
 });
+
+test('a next page that answers after a refresh is dropped', async ({ page, seed, standIns }) => {
+  await seed(signedIn(standIns));
+  await openFromHome(page, '复盘');
+  const cards = page.getByTestId('game-card');
+  await expect(cards).toHaveCount(10);
+  standIns.backend.addFault({ method: 'GET', path: LIST, delayMs: 1500, times: 1 });
+  await scrollListToEnd(page);
+  await expect.poll(() => pagesAsked(standIns.backend.requests)).toEqual([1, 2]);
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect.poll(() => pagesAsked(standIns.backend.requests)).toEqual([1, 2, 1]);
+  await page.waitForTimeout(2000);
+  await expect(cards).toHaveCount(10);
+  await expect(cards.first()).toContainText('2025-03-02');
+});
+
+test('games recorded by the app are listed first and replay their moves', async ({ page, seed, standIns }) => {
+  const s = signedIn(standIns);
+  await seed(s);
+  const userId = standIns.store.findAccount('demo')!.id;
+  standIns.store.games.set('g-1', {
+    id: 5001,
+    gameId: 'g-1',
+    userId,
+    gameType: 'ai',
+    created: { white_player: '栖沃用户1001', black_player: 'AI', ai_level: 4 },
+    moves: [{ move: 'd2d4' }, { move: 'g8f6' }, { move: 'c2c4' }],
+    undos: [],
+    ends: [{ winner: 'black' }],
+    createdAt: Date.UTC(2025, 5, 1, 8, 0, 0),
+    extra: {},
+  });
+  await openFromHome(page, '复盘');
+  const first = page.getByTestId('game-card').first();
+  await expect(first).toContainText('AI对战');
+  await expect(first).toContainText('2025-06-01');
+  await expect(first).toContainText('黑方获胜！');
+  await first.click();
+  await expect(page.getByTestId('move-chip')).toHaveText(['d2d4', 'g8f6', 'c2c4']);
+});

@@ -44,6 +44,37 @@ export function formatMoves(moves: readonly string[]): string {
   return out.trim();
 }
 
+/**
+ * Holds diagnostic lines and writes them, in order, on a zero-delay timer: printing to the console
+ * is slow on a phone, and a move should reach the board before its lines are printed.
+ */
+export class HeldLog {
+  private lines: string[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly write: (line: string) => void) {}
+
+  readonly log = (line: string): void => {
+    this.lines.push(line);
+    this.timer ??= setTimeout(this.flush, 0);
+  };
+
+  /** Writes the held lines now. */
+  readonly flush = (): void => {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const lines = this.lines;
+    this.lines = [];
+    for (const line of lines) {
+      try {
+        this.write(line);
+      } catch {
+        /* a failing log must not stop the others */
+      }
+    }
+  };
+}
+
 export class GamePageState extends PageState {
   readonly _controller: ChessBoardController;
   _moves: string[] = [];
@@ -61,13 +92,15 @@ export class GamePageState extends PageState {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private offBoard: (() => void) | null = null;
   private readonly log: (line: string) => void;
+  private readonly heldLog: HeldLog;
 
   constructor(
     readonly props: GamePageProps,
     private readonly deps: GamePageDeps,
   ) {
     super();
-    this.log = deps.log;
+    this.heldLog = new HeldLog(deps.log);
+    this.log = this.heldLog.log;
     this._controller = new ChessBoardController();
     this._gameId = props.gameId ?? null;
     this._recordId = props.recordId ?? null;
@@ -403,5 +436,6 @@ export class GamePageState extends PageState {
     this.offBoard = null;
     this.engine.dispose();
     this._controller.dispose();
+    this.heldLog.flush();
   }
 }

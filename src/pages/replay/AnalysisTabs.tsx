@@ -64,7 +64,7 @@ export function AnalysisTab({ s }: { s: ReplayDetailPageState }) {
         <Typography sx={{ color: BLUE }} data-testid="white-advantage">{`${t('白方优势', 'White Advantage')} ${scoreAt(s.scores, s.appliedCount)}`}</Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, my: 1 }} data-testid="evaluation-chart">
-        <EvaluationChart scores={s.scores} lower={s.lowerBound} upper={s.upperBound} onTapPoint={(i) => s._showMoveIndex(i)} />
+        <EvaluationChart scores={s.scores} lower={s.lowerBound} upper={s.upperBound} onTapPoint={s.tapChartPoint} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Disc color="white" outline />

@@ -5,8 +5,8 @@ import { chartScale } from './chartScale';
 
 const BLUE = '#4A90E2';
 const MARGIN = { top: 8, right: 8, bottom: 0, left: 0 };
-/** Axis lines only: 1 px for each axis band. */
-const AXIS_BAND = 1;
+/** The axes are hidden (no band); the left and bottom border lines are drawn by the dot layer. */
+const AXIS_BAND = 0;
 const HIT_RADIUS = 10;
 
 /** Pixel positions of the points inside a chart of the given size (the chart's own geometry). */
@@ -32,6 +32,8 @@ function useBoxSize(): [(el: HTMLDivElement | null) => void, { width: number; he
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
+      // A hidden tab measures 0: keep the last size rather than dropping the chart.
+      if (r.width === 0 || r.height === 0) return;
       setSize((old) => (old.width === Math.floor(r.width) && old.height === Math.floor(r.height) ? old : { width: Math.floor(r.width), height: Math.floor(r.height) }));
     };
     measure();
@@ -64,6 +66,10 @@ export const EvaluationChart = memo(function EvaluationChart({
   const points = useMemo(() => pointPositions(scores, lower, upper, width, height), [scores, lower, upper, width, height]);
   const dotsPath = useMemo(() => points.map((p) => `M${p.x - 2.5},${p.y}a2.5,2.5 0 1,0 5,0a2.5,2.5 0 1,0 -5,0`).join(''), [points]);
 
+  const plotLeft = MARGIN.left + 0.5;
+  const plotBottom = height - MARGIN.bottom - 0.5;
+  const border = `M${plotLeft},${MARGIN.top}V${plotBottom}H${width - MARGIN.right}`;
+
   const hit = (clientX: number, clientY: number, box: DOMRect): number | null => {
     const x = clientX - box.left;
     const y = clientY - box.top;
@@ -93,8 +99,8 @@ export const EvaluationChart = memo(function EvaluationChart({
               </linearGradient>
             </defs>
             <CartesianGrid vertical={false} horizontalValues={scale.yTicks} stroke="#EEEEEE" strokeWidth={1} strokeDasharray="5 5" />
-            <XAxis dataKey="x" type="number" domain={[scale.xMin, scale.xMax]} tick={false} tickLine={false} height={AXIS_BAND} axisLine={{ stroke: '#9E9E9E' }} allowDataOverflow />
-            <YAxis type="number" domain={[scale.yMin, scale.yMax]} ticks={scale.yTicks} tick={false} tickLine={false} width={AXIS_BAND} axisLine={{ stroke: '#9E9E9E' }} allowDataOverflow />
+            <XAxis hide dataKey="x" type="number" domain={[scale.xMin, scale.xMax]} allowDataOverflow />
+            <YAxis hide type="number" domain={[scale.yMin, scale.yMax]} ticks={scale.yTicks} interval={0} allowDataOverflow />
             <Area type="linear" dataKey="y" stroke={BLUE} strokeWidth={1.5} fill="url(#evalFill)" dot={false} activeDot={false} isAnimationActive={false} />
           </AreaChart>
           <svg
@@ -111,7 +117,8 @@ export const EvaluationChart = memo(function EvaluationChart({
               if (i !== null) onTapPoint(i);
             }}
           >
-            <path d={dotsPath} fill={BLUE} stroke="white" strokeWidth={1} />
+            <path d={border} fill="none" stroke="#9E9E9E" strokeWidth={1} />
+            <path d={dotsPath} fill={BLUE} stroke="white" strokeWidth={1} data-testid="chart-dots" />
           </svg>
           {tip && typeof tipValue === 'number' && (
             <Box

@@ -164,9 +164,14 @@ export function ReplayDetailPage({ id }: { id: string }) {
             <Tab label={t('分析', 'Analysis')} />
             <Tab label={t('报告', 'Report')} />
           </Tabs>
-          <Box sx={{ flex: 1, minHeight: 0 }} role="tabpanel">
-            {s.tabIndex === 0 ? _buildMovesTab(s) : s.tabIndex === 1 ? <AnalysisTab s={s} /> : <ReportTab s={s} />}
-          </Box>
+          {/* A panel is built when first shown and then kept, so switching back is cheap. */}
+          {[0, 1, 2].map((i) =>
+            s.tabIndex === i || s.shownTabs.has(i) ? (
+              <Box key={i} sx={{ flex: 1, minHeight: 0, display: s.tabIndex === i ? 'block' : 'none' }} role="tabpanel" hidden={s.tabIndex !== i}>
+                {i === 0 ? _buildMovesTab(s) : i === 1 ? <AnalysisTab s={s} /> : <ReportTab s={s} />}
+              </Box>
+            ) : null,
+          )}
         </Box>
       )}
       {controls}

@@ -48,6 +48,8 @@ export class ReplayDetailPageState extends PageState {
   playing = false;
   loading = true;
   tabIndex = 0;
+  /** Tabs built so far (kept while hidden). */
+  readonly shownTabs = new Set<number>([0]);
 
   reportObject: JsonObject | null = null;
   scores: number[] = [];
@@ -296,8 +298,14 @@ export class ReplayDetailPageState extends PageState {
   }
 
   selectTab(i: number): void {
-    this.setState(() => (this.tabIndex = i));
+    this.setState(() => {
+      this.shownTabs.add(this.tabIndex);
+      this.tabIndex = i;
+    });
   }
+
+  /** The chart's tap handler (a stable function, so the chart is not rebuilt at every step). */
+  readonly tapChartPoint = (i: number): void => this._showMoveIndex(i);
 
   // ---- PGN ----
 

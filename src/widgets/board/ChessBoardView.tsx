@@ -1,6 +1,6 @@
 // The plain board's drawing (react-chessboard): the controller's position, the user's moves by
 // drag or by two taps, and the promotion picker. Loaded on demand by ChessBoard.tsx.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import {
   Chessboard,
   defaultPieces,
@@ -46,6 +46,12 @@ const SQUARE_COLORS = Object.fromEntries(
 ) as Record<keyof typeof BOARD_COLORS, { light: CSSProperties; dark: CSSProperties }>;
 
 let boardCount = 0;
+
+// A press on a piece would focus it, and taking the focused piece off its square makes the browser
+// settle focus and styles at once, in the middle of the move. Pieces still take focus from the keyboard.
+function keepFocus(e: MouseEvent<HTMLElement>) {
+  if (e.target instanceof Node && e.currentTarget.contains(e.target)) e.preventDefault();
+}
 
 /** True while the element has a width (a page kept beneath the top one has none). */
 function useHasWidth(ref: RefObject<HTMLElement | null>): boolean {
@@ -232,6 +238,7 @@ export function ChessBoardView({
     <Box
       ref={boxRef}
       data-testid="chess-board"
+      onMouseDown={keepFocus}
       sx={{
         width: size !== undefined ? `${size}px` : '100%',
         maxWidth: '100%',
