@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
@@ -42,12 +42,15 @@ export function GamePage(props: GamePageProps) {
   const texts = useContext(L10nContext);
   const board = useSquareFit(!s._isInitializing);
 
-  const title = s._isInitializing ? t('初始化中...', 'Initializing...') : s._isThinking ? t('AI思考中...', 'AI Thinking...') : t('对弈', 'Battle');
+  // The title and the move list follow a move right after the board has shown it.
+  const title = useDeferredValue(
+    s._isInitializing ? t('初始化中...', 'Initializing...') : s._isThinking ? t('AI思考中...', 'AI Thinking...') : t('对弈', 'Battle'),
+  );
   const dialog = s.dialog;
   const endText = dialog?.kind === 'gameOver' ? t(dialog.zh, dialog.en) : dialog?.kind === 'resigned' ? t('您已认输！', 'You Resigned!') : '';
-  const spinner = s._isThinking && !s._isInitializing;
+  const spinner = useDeferredValue(s._isThinking && !s._isInitializing);
   const { aiLevel, timeLimit, playerColor } = props;
-  const movesText = s.movesText;
+  const movesText = useDeferredValue(s.movesText);
   const gameOver = s._isGameOver;
 
   const header = useMemo(

@@ -61,7 +61,4 @@ export class ChessJsBoard implements ReplayBoard {
     this.last = null;
     this.chess.reset();
   }
-  history(): { san: string; from: string; to: string }[] {
-    return this.chess.history({ verbose: true });
-  }
 }

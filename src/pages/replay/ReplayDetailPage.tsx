@@ -61,23 +61,38 @@ const CHIP_ON: CSSProperties = { ...CHIP_BASE, background: AMBER, color: 'white'
 const CHIP_OFF: CSSProperties = { ...CHIP_BASE, background: 'white', color: '#2C3E50', border: '1px solid #E5E9F0', boxShadow: 'none' };
 
 function _buildMovesTab(s: ReplayDetailPageState) {
+  return <MovesTab header={s.header} moveTexts={s.moveTexts} highlightedIndex={s.highlightedIndex} onTap={s.tapChip} />;
+}
+
+/** The Game tab; rebuilt only when its header, moves or highlighted chip change. */
+const MovesTab = memo(function MovesTab({
+  header,
+  moveTexts,
+  highlightedIndex,
+  onTap,
+}: {
+  header: string;
+  moveTexts: readonly string[];
+  highlightedIndex: number | null;
+  onTap: (i: number) => void;
+}) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box' }}>
-      {s.header !== '' && (
+      {header !== '' && (
         <Box sx={{ bgcolor: 'white', borderRadius: 3, p: 1.5, mb: 2, boxShadow: 1, whiteSpace: 'pre-line' }} data-testid="record-header">
-          {s.header}
+          {header}
         </Box>
       )}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        {s.moveTexts.map((m, i) => (
-          <button key={i} type="button" data-testid="move-chip" data-index={i} aria-pressed={s.highlightedIndex === i} onClick={() => s._showMoveIndex(i)} style={s.highlightedIndex === i ? CHIP_ON : CHIP_OFF}>
+        {moveTexts.map((m, i) => (
+          <button key={i} type="button" data-testid="move-chip" data-index={i} aria-pressed={highlightedIndex === i} onClick={() => onTap(i)} style={highlightedIndex === i ? CHIP_ON : CHIP_OFF}>
             {m}
           </button>
         ))}
       </div>
     </Box>
   );
-}
+});
 
 /** The square board's edge: the width minus 120, no taller than its area. */
 function useBoardSize(): [(el: HTMLDivElement | null) => void, number] {

@@ -304,8 +304,9 @@ export class ReplayDetailPageState extends PageState {
     });
   }
 
-  /** The chart's tap handler (a stable function, so the chart is not rebuilt at every step). */
+  /** Tap handlers of the chart and the chips (stable functions, so those views skip unrelated rebuilds). */
   readonly tapChartPoint = (i: number): void => this._showMoveIndex(i);
+  readonly tapChip = (i: number): void => this._showMoveIndex(i);
 
   // ---- PGN ----
 

@@ -9,7 +9,6 @@ import {
   type PieceRenderObject,
   type SquareHandlerArgs,
 } from 'react-chessboard';
-import Box from '@mui/material/Box';
 import { SideColor } from './SideColor';
 import type { ChessBoardProps } from './ChessBoard';
 import { BOARD_COLORS, useControllerState } from './boardState';
@@ -234,24 +233,25 @@ export function ChessBoardView({
     [pending, choosePromotion],
   );
 
+  const boxStyle = useMemo<CSSProperties>(
+    () => ({
+      width: size !== undefined ? `${size}px` : '100%',
+      maxWidth: '100%',
+      aspectRatio: '1 / 1',
+      position: 'relative',
+      // A board that takes no moves lets a swipe over it scroll the page.
+      touchAction: enableUserMoves ? 'none' : 'auto',
+      userSelect: 'none',
+      WebkitUserSelect: 'none',
+    }),
+    [size, enableUserMoves],
+  );
+
   return (
-    <Box
-      ref={boxRef}
-      data-testid="chess-board"
-      onMouseDown={keepFocus}
-      sx={{
-        width: size !== undefined ? `${size}px` : '100%',
-        maxWidth: '100%',
-        aspectRatio: '1 / 1',
-        position: 'relative',
-        // A board that takes no moves lets a swipe over it scroll the page.
-        touchAction: enableUserMoves ? 'none' : 'auto',
-        userSelect: 'none',
-      }}
-    >
+    <div ref={boxRef} data-testid="chess-board" onMouseDown={keepFocus} style={boxStyle}>
       <RedrawOnError>{board}</RedrawOnError>
       {picker}
-    </Box>
+    </div>
   );
 }
 
