@@ -70,7 +70,9 @@ function fromGame(g: GameRecord): SeedRecord {
   const white = typeof c.white_player === 'string' ? c.white_player : 'Unknown';
   const black = typeof c.black_player === 'string' ? c.black_player : 'Unknown';
   const end = g.ends[0] ?? {};
-  const moves = g.moves.map((m) => String(m.move ?? ''));
+  // The moves still standing after undos, when the games area kept them.
+  const line = g.extra.line as { move: string }[] | undefined;
+  const moves = Array.isArray(line) ? line.map((m) => m.move) : g.moves.map((m) => String(m.move ?? ''));
   return {
     item: { id: g.id, game_type: g.gameType, ai_level: c.ai_level ?? null, winner: end.winner ?? null, created_at: new Date(g.createdAt).toISOString(), total_moves: moves.length, white_player: white, black_player: black },
     moves,

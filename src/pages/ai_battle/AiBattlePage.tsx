@@ -15,14 +15,21 @@ import { aiBattleDeps } from './gameDeps';
 
 const AMBER = '#FFC107';
 
-function Header({ title }: { title: string }) {
+function Header({ title, backLabel }: { title: string; backLabel: string }) {
   const nav = useNavigator();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-      <IconButton aria-label="back" onClick={() => nav.maybePop()} sx={{ bgcolor: '#EEEEEE', '&:hover': { bgcolor: '#E0E0E0' } }}>
+    <Box
+      component="header"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexShrink: 0, minHeight: 56, px: 1.5, pt: 'env(safe-area-inset-top, 0px)' }}
+    >
+      <IconButton
+        aria-label={backLabel}
+        onClick={() => nav.maybePop()}
+        sx={{ width: 44, height: 44, bgcolor: '#EEEEEE', '&:hover': { bgcolor: '#E0E0E0' } }}
+      >
         <ArrowBackIcon />
       </IconButton>
-      <Typography variant="h6" component="h1">
+      <Typography variant="h6" component="h1" noWrap sx={{ minWidth: 0 }}>
         {title}
       </Typography>
     </Box>
@@ -31,11 +38,11 @@ function Header({ title }: { title: string }) {
 
 function Section({ icon, name, value, children }: { icon: ReactNode; name: string; value: string; children: ReactNode }) {
   return (
-    <Box sx={{ mb: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box sx={{ mt: 2.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
         {icon}
-        <Typography sx={{ flex: 1, fontWeight: 500 }}>{name}</Typography>
-        <Typography color="text.secondary">{value}</Typography>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500, color: 'text.primary' }}>{name}</Typography>
+        <Typography sx={{ flexShrink: 0, fontWeight: 500, color: '#9A6700' }}>{value}</Typography>
       </Box>
       {children}
     </Box>
@@ -46,7 +53,7 @@ function Section({ icon, name, value, children }: { icon: ReactNode; name: strin
 export function AiBattlePage() {
   const s = usePageState(() => new AiBattlePageState(aiBattleDeps()));
   const { t, localeName } = useL10n();
-  const amberButton = { bgcolor: AMBER, color: '#000', py: 1.5, '&:hover': { bgcolor: '#FFB300' } };
+  const amberButton = { bgcolor: AMBER, color: '#000', minHeight: 52, fontSize: 17, '&:hover': { bgcolor: '#FFB300' } };
 
   let body: ReactNode;
   if (s._isLoading) {
@@ -57,19 +64,21 @@ export function AiBattlePage() {
     );
   } else if (s._hasUnfinishedGame) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Card sx={{ bgcolor: '#fff', p: 3, width: '100%', textAlign: 'center' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <Card elevation={0} sx={{ bgcolor: '#fff', p: 3, width: '100%', maxWidth: 480, m: 'auto', textAlign: 'center', borderRadius: '16px' }}>
           <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: AMBER, mx: 'auto', mb: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <ExtensionIcon sx={{ color: '#fff', fontSize: 36 }} />
           </Box>
-          <Typography variant="h6">{t('发现未完成的棋局', 'Found Unfinished Game')}</Typography>
-          <Typography color="text.secondary" sx={{ mb: 3 }}>
+          <Typography variant="h6" sx={{ fontWeight: 600 }}>
+            {t('发现未完成的棋局', 'Found Unfinished Game')}
+          </Typography>
+          <Typography color="text.secondary" sx={{ mt: 0.5, mb: 3 }}>
             {t('是否继续上次的对局？', 'Continue the last game?')}
           </Typography>
           <Button fullWidth variant="contained" sx={amberButton} onClick={() => void s._continueGame()}>
             {t('继续对局', 'Continue Game')}
           </Button>
-          <Button fullWidth sx={{ mt: 1, color: '#795548' }} onClick={() => void s._clearUnfinishedGame()}>
+          <Button fullWidth sx={{ mt: 1, minHeight: 48, color: '#795548' }} onClick={() => void s._clearUnfinishedGame()}>
             {t('开始新对局', 'Start New Game')}
           </Button>
         </Card>
@@ -87,22 +96,26 @@ export function AiBattlePage() {
           onClick={() => s.setPlayerColor(c)}
           sx={{
             flex: 1,
-            py: 1.5,
+            minWidth: 0,
+            minHeight: 48,
+            px: 1,
             borderRadius: 2,
             border: `1px solid ${chosen ? AMBER : '#E0E0E0'}`,
             bgcolor: chosen ? 'rgba(255,193,7,0.12)' : 'transparent',
           }}
         >
-          <Typography sx={{ fontWeight: chosen ? 500 : 400 }}>{label}</Typography>
+          <Typography sx={{ fontWeight: chosen ? 500 : 400, textAlign: 'center' }}>{label}</Typography>
         </ButtonBase>
       );
     };
     body = (
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <Card sx={{ bgcolor: '#fff', p: 2, mb: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-            <SettingsIcon />
-            <Typography variant="h6">{t('游戏设置', 'Game Settings')}</Typography>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <Card elevation={0} sx={{ bgcolor: '#fff', px: 2.5, pt: 2, pb: 2.5, mb: 2, borderRadius: '16px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <SettingsIcon sx={{ color: AMBER }} />
+            <Typography variant="h6" sx={{ fontWeight: 600 }}>
+              {t('游戏设置', 'Game Settings')}
+            </Typography>
           </Box>
           <Section icon={<TimerIcon />} name={t('时间限制', 'Time Limit')} value={minutes}>
             <Slider
@@ -114,7 +127,7 @@ export function AiBattlePage() {
               valueLabelDisplay="auto"
               valueLabelFormat={() => minutes}
               onChange={(_, v) => s.setTimeLimit(v as number)}
-              sx={{ color: AMBER }}
+              sx={{ color: AMBER, mx: 1, width: 'calc(100% - 16px)' }}
             />
           </Section>
           <Section icon={<PsychologyIcon />} name={t('AI等级', 'AI Level')} value={level}>
@@ -127,7 +140,7 @@ export function AiBattlePage() {
               valueLabelDisplay="auto"
               valueLabelFormat={() => level}
               onChange={(_, v) => s.setAiLevel(v as number)}
-              sx={{ color: AMBER }}
+              sx={{ color: AMBER, mx: 1, width: 'calc(100% - 16px)' }}
             />
           </Section>
           <Section
@@ -150,7 +163,7 @@ export function AiBattlePage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
-      <Header title={t('AI对弈', 'AI Battle')} />
+      <Header title={t('AI对弈', 'AI Battle')} backLabel={t('返回', 'Back')} />
       {body}
     </Box>
   );

@@ -44,25 +44,41 @@ export function formatMoves(moves: readonly string[]): string {
   return out.trim();
 }
 
+/** Runs `fn` in a task of its own after the current one (a message to itself, which no page timer delays). */
+const afterThisTask: (fn: () => void) => void = (() => {
+  if (typeof MessageChannel === 'undefined') return (fn: () => void) => void Promise.resolve().then(fn);
+  const waiting: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => waiting.splice(0).forEach((fn) => fn());
+  // Node keeps a process alive for an open port; the browser has no such call.
+  (channel.port1 as { unref?: () => void }).unref?.();
+  (channel.port2 as { unref?: () => void }).unref?.();
+  return (fn: () => void) => {
+    waiting.push(fn);
+    if (waiting.length === 1) channel.port2.postMessage(null);
+  };
+})();
+
 /**
- * Holds diagnostic lines and writes them, in order, on a zero-delay timer: printing to the console
+ * Holds diagnostic lines and writes them, in order, in a task of their own: printing to the console
  * is slow on a phone, and a move should reach the board before its lines are printed.
  */
 export class HeldLog {
   private lines: string[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private queued = false;
 
   constructor(private readonly write: (line: string) => void) {}
 
   readonly log = (line: string): void => {
     this.lines.push(line);
-    this.timer ??= setTimeout(this.flush, 0);
+    if (this.queued) return;
+    this.queued = true;
+    afterThisTask(this.flush);
   };
 
   /** Writes the held lines now. */
   readonly flush = (): void => {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.queued = false;
     const lines = this.lines;
     this.lines = [];
     for (const line of lines) {

@@ -13,7 +13,7 @@ import { AccountField, AuthScaffold, BusyRing, CodeRow, FieldLabel, MainButton, 
 
 function FieldCard({ icon, label, htmlFor, children }: { icon: ReactNode; label: string; htmlFor: string; children: ReactNode }) {
   return (
-    <Paper elevation={0} sx={{ p: 2, mt: 2, borderRadius: 3 }}>
+    <Paper elevation={0} sx={{ p: 2, mt: 2, borderRadius: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary', '& label': { m: 0 } }}>
         {icon}
         <FieldLabel htmlFor={htmlFor}>{label}</FieldLabel>

@@ -63,7 +63,15 @@ export function AuthScaffold({
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: background ?? 'background.paper' }}>
       <Box
         component="header"
-        sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1, pt: 'env(safe-area-inset-top)', position: 'relative' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          flexShrink: 0,
+          minHeight: 56,
+          px: 1.5,
+          pt: 'env(safe-area-inset-top, 0px)',
+          position: 'relative',
+        }}
       >
         <IconButton
           aria-label={t('返回', 'Back')}
@@ -84,7 +92,17 @@ export function AuthScaffold({
       </Box>
       <Box
         ref={scrollRef}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', px: 3, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+          px: 3,
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          // Room for the label above and the message below a field scrolled into view.
+          '& input': { scrollMarginTop: '40px', scrollMarginBottom: '28px', textOverflow: 'ellipsis' },
+          '& .MuiButton-text': { minHeight: 44, px: 1.5 },
+        }}
       >
         {children}
       </Box>
@@ -227,7 +245,7 @@ export function CodeRow({
 export function MainButton({
   label,
   busy,
-  busyContent = <BusyRing />,
+  busyContent,
   mt = 3,
 }: {
   label: string;
@@ -235,6 +253,8 @@ export function MainButton({
   busyContent?: ReactNode;
   mt?: number;
 }) {
+  // The white ring needs the button's own colour behind it while busy.
+  const whiteRing = busyContent === undefined;
   return (
     <Button
       type="submit"
@@ -244,9 +264,16 @@ export function MainButton({
       disabled={busy}
       aria-label={label}
       {...{ [MAIN_ACTION]: '' }}
-      sx={{ mt, minHeight: 52, fontSize: 17, gap: 1 }}
+      sx={{
+        mt,
+        minHeight: 52,
+        fontSize: 17,
+        gap: 1,
+        scrollMarginBottom: '16px',
+        ...(whiteRing && busy ? { '&.Mui-disabled': { bgcolor: 'primary.main', color: '#fff', opacity: 0.8 } } : {}),
+      }}
     >
-      {busy ? busyContent : label}
+      {busy ? (busyContent ?? <BusyRing />) : label}
     </Button>
   );
 }
@@ -286,7 +313,14 @@ export function AgreementRow({
         e.stopPropagation();
         open();
       }}
-      sx={{ verticalAlign: 'baseline', fontSize: 'inherit', py: 1 }}
+      sx={{
+        verticalAlign: 'baseline',
+        fontSize: 'inherit',
+        lineHeight: 'inherit',
+        position: 'relative',
+        // A finger-sized target around the short link text.
+        '&::after': { content: '""', position: 'absolute', top: -14, bottom: -14, left: -4, right: -4 },
+      }}
     >
       {text}
     </Link>
@@ -303,7 +337,7 @@ export function AgreementRow({
         slotProps={{ input: { 'aria-label': `${lead}${t('', ' ')}${agreement}${and}${policy}` } }}
         sx={{ p: 1.5 }}
       />
-      <Typography variant="body2" component="span">
+      <Typography variant="body2" component="span" sx={{ lineHeight: 1.7, py: 0.5 }}>
         {lead}
         {t('', ' ')}
         {link(agreement, openAgreement)}

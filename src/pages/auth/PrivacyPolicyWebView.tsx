@@ -13,25 +13,28 @@ export function PrivacyPolicyWebView() {
   const title = t('隐私政策', 'Privacy Policy');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: 'text.primary' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={t('返回', 'Back')} onClick={() => s.navigator.maybePop()}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: 'text.primary', pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar sx={{ position: 'relative', px: { xs: 1.5 }, minHeight: { xs: 56 } }}>
+          <IconButton aria-label={t('返回', 'Back')} onClick={() => s.navigator.maybePop()} sx={{ width: 44, height: 44 }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ position: 'absolute', left: 72, right: 72, textAlign: 'center', pointerEvents: 'none' }}
+          >
             {title}
           </Typography>
-          {s._hasError ? (
-            <Button color="primary" onClick={() => s._retry()}>
+          {s._hasError && (
+            <Button color="primary" onClick={() => s._retry()} sx={{ ml: 'auto', minHeight: 44, minWidth: 56 }}>
               {t('重试', 'Retry')}
             </Button>
-          ) : (
-            <Box sx={{ width: 44 }} />
           )}
         </Toolbar>
       </AppBar>
       {s._hasError ? (
-        <PrivacyPolicyPage />
+        <PrivacyPolicyPage embedded />
       ) : (
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
           {s._controller && <WebView controller={s._controller} title={title} />}

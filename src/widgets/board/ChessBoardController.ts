@@ -53,7 +53,7 @@ export class ChessBoardController {
   private listeners: BoardListener[] = [];
   private notices = 0;
   private changes = 0;
-  private historyCache: { at: number; moves: BoardMove[] } | null = null;
+  private historyCache: { at: number; moves: BoardMove[] } | null = { at: 0, moves: [] };
   // Answers about the current position (each one a move generation in chess.js), kept until it changes.
   private queriesAt = -1;
   private readonly queries = new Map<string, boolean>();
@@ -63,6 +63,8 @@ export class ChessBoardController {
     if (fen !== undefined && !this.tryLoad(fen)) {
       // An unusable starting FEN leaves the standard start position.
       this.game.reset();
+      this.changes++;
+      this.historyCache = { at: this.changes, moves: [] };
     }
   }
 
@@ -121,13 +123,21 @@ export class ChessBoardController {
   resetBoard(): void {
     this.game.reset();
     this.changes++;
+    this.historyCache = { at: this.changes, moves: [] };
     this.notify();
   }
 
   /** Takes the last move back on the position itself, without a change notice. */
   undoMove(): boolean {
     const undone = this.game.undo() !== null;
-    if (undone) this.changes++;
+    if (undone) {
+      const cache = this.currentHistory();
+      this.changes++;
+      if (cache) {
+        cache.moves.pop();
+        cache.at = this.changes;
+      }
+    }
     return undone;
   }
 
@@ -186,7 +196,12 @@ export class ChessBoardController {
     return h.length ? h[h.length - 1] : null;
   }
 
-  // Reading chess.js's verbose history replays the whole game; keep it until the position changes.
+  // Reading chess.js's verbose history replays the whole game: the list is kept and follows each
+  // move and undo, and is read afresh only when it was not kept up to date.
+  private currentHistory(): { at: number; moves: BoardMove[] } | null {
+    return this.historyCache?.at === this.changes ? this.historyCache : null;
+  }
+
   private cachedHistory(): BoardMove[] {
     if (this.historyCache?.at !== this.changes) {
       this.historyCache = { at: this.changes, moves: this.game.history({ verbose: true }).map(toBoardMove) };
@@ -230,13 +245,19 @@ export class ChessBoardController {
   }
 
   private apply(from: string, to: string, promotion: string | undefined): boolean {
+    let played: Move;
     try {
-      this.game.move(promotion ? { from, to, promotion } : { from, to });
-      this.changes++;
-      return true;
+      played = this.game.move(promotion ? { from, to, promotion } : { from, to });
     } catch {
       return false;
     }
+    const cache = this.currentHistory();
+    this.changes++;
+    if (cache) {
+      cache.moves.push(toBoardMove(played));
+      cache.at = this.changes;
+    }
+    return true;
   }
 
   private tryLoad(fen: string): boolean {
@@ -245,13 +266,17 @@ export class ChessBoardController {
     try {
       this.game.load(fen.trim());
       this.changes++;
+      this.historyCache = { at: this.changes, moves: [] };
       return true;
     } catch {
       // chess.js leaves the position untouched on a rejected FEN; restore anyway to be sure.
-      try {
-        if (this.game.fen() !== before) this.game.load(before);
-      } catch {
-        this.game.load(DEFAULT_POSITION);
+      if (this.game.fen() !== before) {
+        try {
+          this.game.load(before);
+        } catch {
+          this.game.load(DEFAULT_POSITION);
+        }
+        this.changes++;
       }
       return false;
     }

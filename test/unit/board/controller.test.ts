@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Chess } from 'chess.js';
 import { ChessBoardController } from '../../../src/widgets/board/ChessBoardController';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -202,5 +203,74 @@ describe('listeners', () => {
     c.makeMove('d2', 'd4');
     expect(b).toHaveBeenCalledTimes(2);
     err.mockRestore();
+  });
+});
+
+describe('answers kept between changes', () => {
+  // Each step changes the position in one way; after it every answer must be the rules library's own.
+  const steps: [string, (c: ChessBoardController) => unknown][] = [
+    ['f3', (c) => c.makeMove('f2', 'f3')],
+    ['e5', (c) => c.makeMove('e7', 'e5')],
+    ['g4', (c) => c.makeMove('g2', 'g4')],
+    ['Qh4# (mate)', (c) => c.makeMoveWithNormalNotation('Qh4#')],
+    ['undo of the mate', (c) => c.undoMove()],
+    ['a refused move', (c) => c.makeMove('e1', 'e3')],
+    ['Qh4 again', (c) => c.makeMove('d8', 'h4')],
+    ['an invalid FEN', (c) => c.loadFen('not a fen')],
+    ['a stalemate FEN', (c) => c.loadFen(STALEMATE)],
+    ['reset', (c) => c.resetBoard()],
+    ['a promotion with its letter', (c) => c.loadFen(PROMO) && c.makeMove('e7', 'f8', 'n')],
+    ['a check FEN', (c) => c.loadFen(CHECK)],
+  ];
+
+  it('follow moves, undo, loads and resets', () => {
+    const c = new ChessBoardController();
+    const rules = new Chess();
+    const seen: string[] = [];
+    for (const [name, step] of steps) {
+      // Ask first, so that stale answers would be kept if a change did not clear them.
+      c.isCheckMate();
+      c.isDraw();
+      c.history();
+      step(c);
+      seen.push(name);
+      rules.load(c.getFen());
+      const played = c.history();
+      const replay = new Chess(played.length > 0 ? played[0].before : c.getFen());
+      for (const m of played) replay.move({ from: m.from, to: m.to, promotion: m.promotion });
+      expect(replay.fen(), seen.join(' > ')).toBe(c.getFen());
+      expect(
+        {
+          mate: c.isCheckMate(),
+          draw: c.isDraw(),
+          stalemate: c.isStaleMate(),
+          over: c.isGameOver(),
+          check: c.isInCheck(),
+          material: c.isInsufficientMaterial(),
+          last: c.lastMove()?.san ?? null,
+        },
+        seen.join(' > '),
+      ).toEqual({
+        mate: rules.isCheckmate(),
+        draw: rules.isDraw(),
+        stalemate: rules.isStalemate(),
+        over: rules.isGameOver(),
+        check: rules.inCheck(),
+        material: rules.isInsufficientMaterial(),
+        last: replay.history().at(-1) ?? null,
+      });
+    }
+  });
+
+  it('gives history copies that later moves do not change', () => {
+    const c = new ChessBoardController();
+    c.makeMove('e2', 'e4');
+    const first = c.history();
+    first.pop();
+    c.makeMove('e7', 'e5');
+    expect(first).toEqual([]);
+    expect(c.history().map((m) => m.san)).toEqual(['e4', 'e5']);
+    expect(c.undoMove()).toBe(true);
+    expect(c.history().map((m) => m.san)).toEqual(['e4']);
   });
 });
