@@ -248,6 +248,7 @@ async function main() {
     }
     console.log(`engine ready ms: ${Math.round(median(ready))}`);
     console.log(`move to board ms: ${Math.round(median(moves))}`);
+    if (process.env.BENCH_VERBOSE) console.log(`  runs: ready ${ready.map(Math.round).join(' ')}; move to board ${moves.map(Math.round).join(' ')}`);
 
     // Leaks: settle at home, count, then open and close 20 game pages and count again.
     await page.waitForTimeout(11_000);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChessBoard } from '../../../src/widgets/board/ChessBoard';
 import { ChessBoardController, SideColor } from '../../../src/widgets/board/ChessBoardController';
@@ -116,6 +116,28 @@ describe('the plain board', () => {
     act(() => void c.loadFen('4k3/8/1P6/8/8/8/8/4K3 w - - 0 1'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(c.history()).toEqual([]);
+  });
+
+  it('redrawn by its page, shows a take-back made without a notice, and calls the latest onMove', async () => {
+    const c = new ChessBoardController();
+    const calls: string[] = [];
+    let redraw: (tag: string) => void = () => {};
+    function Page() {
+      const [tag, setTag] = useState('first');
+      redraw = setTag;
+      return <ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={(from, to) => calls.push(`${tag}:${from}${to}`)} />;
+    }
+    const { container } = await renderLoaded(<Page />);
+    tap(container, 'e2');
+    tap(container, 'e4');
+    expect(pieceOn(container, 'e4')).toBe('wP');
+    expect(c.undoMove()).toBe(true);
+    act(() => redraw('second'));
+    expect(pieceOn(container, 'e2')).toBe('wP');
+    expect(pieceOn(container, 'e4')).toBeNull();
+    tap(container, 'g1');
+    tap(container, 'f3');
+    expect(calls).toEqual(['first:e2e4', 'second:g1f3']);
   });
 });
 
