@@ -152,22 +152,26 @@ export function GamePage(props: GamePageProps) {
     [texts, s, dialog, endText],
   );
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
-      {header}
-      {s._isInitializing ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: AMBER }} />
-        </Box>
-      ) : (
-        <>
-          {levelCard}
-          {boardBox}
-          {moveList}
-          {actions}
-        </>
-      )}
-      {dialogs}
-    </Box>
+  const initializing = s._isInitializing;
+  return useMemo(
+    () => (
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
+        {header}
+        {initializing ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress sx={{ color: AMBER }} />
+          </Box>
+        ) : (
+          <>
+            {levelCard}
+            {boardBox}
+            {moveList}
+            {actions}
+          </>
+        )}
+        {dialogs}
+      </Box>
+    ),
+    [header, initializing, levelCard, boardBox, moveList, actions, dialogs],
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import type { JsonObject } from '../../services/ApiService';
@@ -8,6 +8,7 @@ import type { ReplayDetailPageState } from './ReplayDetailPageState';
 
 const AMBER = '#FFB800';
 const BLUE = '#4A90E2';
+const SHADOW_1 = '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)';
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 2, gap: 2 }}>{children}</Box>;
@@ -55,30 +56,63 @@ export function AnalysisTab({ s }: { s: ReplayDetailPageState }) {
     );
   const best = s.appliedCount < s.bestMoves.length ? s.bestMoves[s.appliedCount] : '';
   return (
-    <Box sx={{ m: 2, p: 1.5, height: 300, bgcolor: 'white', borderRadius: 3, boxShadow: 1, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Disc color="black" />
-        <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {s.blackPlayer}
-        </Typography>
-        <Typography sx={{ color: BLUE }} data-testid="white-advantage">{`${t('白方优势', 'White Advantage')} ${scoreAt(s.scores, s.appliedCount)}`}</Typography>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, my: 1 }} data-testid="evaluation-chart">
-        <EvaluationChart scores={s.scores} lower={s.lowerBound} upper={s.upperBound} onTapPoint={s.tapChartPoint} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Disc color="white" outline />
-        <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {s.whitePlayer}
-        </Typography>
-        <Typography sx={{ color: 'text.secondary' }}>{t('引擎推荐：', 'Engine Recommendation:')}</Typography>
-        <Typography sx={{ color: AMBER, fontWeight: 600 }} data-testid="engine-recommendation">
-          {best}
-        </Typography>
-      </Box>
-    </Box>
+    <ChartCard
+      blackPlayer={s.blackPlayer}
+      whitePlayer={s.whitePlayer}
+      advantage={`${t('白方优势', 'White Advantage')} ${scoreAt(s.scores, s.appliedCount)}`}
+      recommendationLabel={t('引擎推荐：', 'Engine Recommendation:')}
+      best={best ?? ''}
+      scores={s.scores}
+      lower={s.lowerBound}
+      upper={s.upperBound}
+      onTapPoint={s.tapChartPoint}
+    />
   );
 }
+
+// The chart card is plain elements with fixed styles: it is built on the tab tap.
+const CARD: CSSProperties = { margin: 16, padding: 12, height: 300, background: 'white', borderRadius: 36, boxShadow: SHADOW_1, display: 'flex', flexDirection: 'column' };
+const ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
+const NAME: CSSProperties = { flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const CHART_BOX: CSSProperties = { flex: 1, minHeight: 0, margin: '8px 0' };
+const DISC_BLACK: CSSProperties = { width: 12, height: 12, borderRadius: '50%', background: 'black', flexShrink: 0 };
+const DISC_WHITE: CSSProperties = { ...DISC_BLACK, background: 'white', border: '1px solid #9E9E9E' };
+
+/** The card of the Analysis tab; rebuilt only when what it shows changes. */
+const ChartCard = memo(function ChartCard(p: {
+  blackPlayer: string;
+  whitePlayer: string;
+  advantage: string;
+  recommendationLabel: string;
+  best: string;
+  scores: readonly number[];
+  lower: number;
+  upper: number;
+  onTapPoint: (index: number) => void;
+}) {
+  return (
+    <div style={CARD}>
+      <div style={ROW}>
+        <div style={DISC_BLACK} />
+        <div style={NAME}>{p.blackPlayer}</div>
+        <div style={{ color: BLUE }} data-testid="white-advantage">
+          {p.advantage}
+        </div>
+      </div>
+      <div style={CHART_BOX} data-testid="evaluation-chart">
+        <EvaluationChart scores={p.scores} lower={p.lower} upper={p.upper} onTapPoint={p.onTapPoint} />
+      </div>
+      <div style={ROW}>
+        <div style={DISC_WHITE} />
+        <div style={NAME}>{p.whitePlayer}</div>
+        <div style={{ color: 'rgba(0, 0, 0, 0.6)' }}>{p.recommendationLabel}</div>
+        <div style={{ color: AMBER, fontWeight: 600 }} data-testid="engine-recommendation">
+          {p.best}
+        </div>
+      </div>
+    </div>
+  );
+});
 
 const score = (o: JsonObject, key: string) => {
   const v = o[key];

@@ -121,42 +121,103 @@ const ReplayBoard = memo(function ReplayBoard({ controller, size }: { controller
   );
 });
 
-export function ReplayDetailPage({ id }: { id: string }) {
-  const s = usePageState(() => new ReplayDetailPageState(id));
+/** The app bar; page rebuilds (steps, tab changes) skip it. */
+const DetailAppBar = memo(function DetailAppBar({ s }: { s: ReplayDetailPageState }) {
   const { t } = useL10n();
-  const [boardRef, boardSize] = useBoardSize();
-  const message = s.messages[0];
+  return (
+    <AppBar position="static" color="transparent" elevation={0}>
+      <Toolbar>
+        <IconButton aria-label={t('返回', 'Back')} onClick={() => s.navigator.pop()} sx={{ bgcolor: 'white', boxShadow: 1 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+          {t('复盘详情', 'Replay Details')}
+        </Typography>
+        <IconButton aria-label={t('下载', 'Download')} onClick={() => void s._downloadPGN()}>
+          <DownloadIcon sx={{ color: AMBER }} />
+        </IconButton>
+        <IconButton aria-label={t('分享', 'Share')} onClick={() => void s._sharePGN()}>
+          <ShareIcon sx={{ color: '#4CAF50' }} />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
 
-  const controls = (
+/** The step controls; rebuilt only when playing starts or stops. */
+const ControlBar = memo(function ControlBar({ s, playing }: { s: ReplayDetailPageState; playing: boolean }) {
+  const { t } = useL10n();
+  return (
     <Box sx={{ display: 'flex', bgcolor: 'white', borderTop: '1px solid #EEE', pb: 'env(safe-area-inset-bottom)' }}>
       {_buildControlButton(<SkipPreviousIcon />, t('开始', 'Start'), () => s._goToStart())}
       {_buildControlButton(<ArrowBackIcon />, t('上一步', 'Previous'), () => s._previous())}
-      {s.playing
+      {playing
         ? _buildControlButton(<PauseIcon />, t('暂停', 'Pause'), () => s._togglePlaying())
         : _buildControlButton(<PlayArrowIcon />, t('播放', 'Play'), () => s._togglePlaying())}
       {_buildControlButton(<ArrowForwardIcon />, t('下一步走法:', 'Next move:'), () => s._next())}
       {_buildControlButton(<SkipNextIcon />, t('结束', 'End'), () => s._goToEnd())}
     </Box>
   );
+});
+
+/** The snack bar and the failed-steps dialog; rebuilt only when their content changes. */
+const PageMessages = memo(function PageMessages({
+  s,
+  message,
+  failedDialog,
+}: {
+  s: ReplayDetailPageState;
+  message: ReplayDetailPageState['messages'][number] | undefined;
+  failedDialog: readonly string[] | null;
+}) {
+  const { t } = useL10n();
+  return (
+    <>
+      <Snackbar key={message?.id} open={message !== undefined} autoHideDuration={message?.durationMs ?? 3000} onClose={(_, reason) => reason !== 'clickaway' && message && s.dismissMessage(message.id)} sx={{ bottom: { xs: 80 } }}>
+        <SnackbarContent
+          role="status"
+          message={message?.text}
+          sx={{ bgcolor: message?.color, width: '100%' }}
+          action={
+            message?.action ? (
+              <Button
+                sx={{ color: 'white', fontWeight: 700 }}
+                onClick={() => {
+                  message.action!.run();
+                  s.dismissMessage(message.id);
+                }}
+              >
+                {message.action.label}
+              </Button>
+            ) : undefined
+          }
+        />
+      </Snackbar>
+
+      <Dialog open={failedDialog !== null} onClose={() => s.closeFailedDialog()}>
+        <DialogTitle>{t('执行失败的棋步', 'Failed Move Steps')}</DialogTitle>
+        <DialogContent dividers sx={{ maxHeight: 320 }}>
+          {(failedDialog ?? []).map((line, i) => (
+            <Typography key={i}>{line}</Typography>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => s.closeFailedDialog()}>{t('关闭', 'Close')}</Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+});
+
+export function ReplayDetailPage({ id }: { id: string }) {
+  const s = usePageState(() => new ReplayDetailPageState(id));
+  const { t } = useL10n();
+  const [boardRef, boardSize] = useBoardSize();
+  const message = s.messages[0];
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F7FA' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <IconButton aria-label={t('返回', 'Back')} onClick={() => s.navigator.pop()} sx={{ bgcolor: 'white', boxShadow: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-            {t('复盘详情', 'Replay Details')}
-          </Typography>
-          <IconButton aria-label={t('下载', 'Download')} onClick={() => void s._downloadPGN()}>
-            <DownloadIcon sx={{ color: AMBER }} />
-          </IconButton>
-          <IconButton aria-label={t('分享', 'Share')} onClick={() => void s._sharePGN()}>
-            <ShareIcon sx={{ color: '#4CAF50' }} />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <DetailAppBar s={s} />
 
       {s.loading ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
@@ -189,40 +250,9 @@ export function ReplayDetailPage({ id }: { id: string }) {
           )}
         </Box>
       )}
-      {controls}
+      <ControlBar s={s} playing={s.playing} />
 
-      <Snackbar key={message?.id} open={message !== undefined} autoHideDuration={message?.durationMs ?? 3000} onClose={(_, reason) => reason !== 'clickaway' && message && s.dismissMessage(message.id)} sx={{ bottom: { xs: 80 } }}>
-        <SnackbarContent
-          role="status"
-          message={message?.text}
-          sx={{ bgcolor: message?.color, width: '100%' }}
-          action={
-            message?.action ? (
-              <Button
-                sx={{ color: 'white', fontWeight: 700 }}
-                onClick={() => {
-                  message.action!.run();
-                  s.dismissMessage(message.id);
-                }}
-              >
-                {message.action.label}
-              </Button>
-            ) : undefined
-          }
-        />
-      </Snackbar>
-
-      <Dialog open={s.failedDialog !== null} onClose={() => s.closeFailedDialog()}>
-        <DialogTitle>{t('执行失败的棋步', 'Failed Move Steps')}</DialogTitle>
-        <DialogContent dividers sx={{ maxHeight: 320 }}>
-          {(s.failedDialog ?? []).map((line, i) => (
-            <Typography key={i}>{line}</Typography>
-          ))}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => s.closeFailedDialog()}>{t('关闭', 'Close')}</Button>
-        </DialogActions>
-      </Dialog>
+      <PageMessages s={s} message={message} failedDialog={s.failedDialog} />
     </Box>
   );
 }
