@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
+import { useIsCurrentRoute } from '../platform/navigation';
 import { Box, CircularProgress } from '@mui/material';
 import ErrorIcon from '@mui/icons-material/Error';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
@@ -127,6 +128,14 @@ export function BannerCarousel({ items, onTap }: { items: readonly HomeBanner[];
     Autoplay({ delay: 5000, stopOnInteraction: false }),
   ]);
   const [selected, setSelected] = useState(0);
+  // Pause while another page covers the home screen; resume when it is shown again.
+  const shown = useIsCurrentRoute();
+  useEffect(() => {
+    const autoplay = emblaApi?.plugins().autoplay;
+    if (!autoplay) return;
+    if (shown) autoplay.play();
+    else autoplay.stop();
+  }, [emblaApi, shown]);
   useEffect(() => {
     if (!emblaApi) return;
     const onSelect = () => setSelected(emblaApi.selectedScrollSnap());
