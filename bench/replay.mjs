@@ -131,7 +131,7 @@ async function chartFigure() {
             const t0 = performance.now();
             tab('分析').click();
             const check = () => {
-              if (document.querySelector(`[data-testid="chart-points"][data-points="${n}"]`) && document.querySelector('.recharts-area-curve, [data-testid="chart-line"]'))
+              if (document.querySelector(`[data-testid="chart-points"][data-points="${n}"]`) && document.querySelector('[data-testid="chart-line"]'))
                 requestAnimationFrame(() => resolve(performance.now() - t0));
               else requestAnimationFrame(check);
             };
