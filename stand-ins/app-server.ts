@@ -24,14 +24,22 @@ export function serveApp(dir: string, port: number, appConfig: Record<string, un
   const root = path.resolve(dir);
   const configJs = `window.__APP_CONFIG__ = ${JSON.stringify(appConfig)};\n`;
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', `http://${HOST}`);
-    if (url.pathname === '/app-config.js') {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', `http://${HOST}`).pathname);
+    } catch {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
+    if (pathname === '/app-config.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(configJs);
       return;
     }
-    let file = path.join(root, decodeURIComponent(url.pathname));
-    if (!file.startsWith(root)) {
+    let file = path.join(root, pathname);
+    // Inside the folder itself, not a sibling whose name merely starts the same.
+    if (file !== root && !file.startsWith(root + path.sep)) {
       res.writeHead(403);
       res.end();
       return;
@@ -42,7 +50,9 @@ export function serveApp(dir: string, port: number, appConfig: Record<string, un
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': ext === '.html' ? 'no-store' : 'public, max-age=31536000, immutable',
     });
-    fs.createReadStream(file).pipe(res);
+    fs.createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -53,9 +53,14 @@ export function MyApp({
   const [toolkitTexts, setToolkitTexts] = useState<{ locale: LocaleName; texts: Localization | null } | null>(null);
   useEffect(() => {
     let live = true;
-    void loadToolkitLocale(_currentLocale).then((texts) => {
-      if (live) setToolkitTexts({ locale: _currentLocale, texts });
-    });
+    loadToolkitLocale(_currentLocale).then(
+      (texts) => {
+        if (live) setToolkitTexts({ locale: _currentLocale, texts });
+      },
+      () => {
+        // The texts' code did not arrive: the toolkit keeps its English defaults.
+      },
+    );
     return () => {
       live = false;
     };

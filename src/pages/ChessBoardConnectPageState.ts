@@ -5,6 +5,7 @@ import { ApiFailure, failureText } from '../services/api/failures';
 import { WifiConfigService } from '../services/WifiConfigService';
 import { debugPrint } from '../utils/Logger';
 import { PageState } from '../utils/PageState';
+import { PageTimers } from '../utils/PageTimers';
 
 /** The board's own hotspot is told by this word in its network name (case-sensitive). */
 export const HOTSPOT_WORD = 'trelk';
@@ -65,7 +66,7 @@ export class ChessBoardConnectPageState extends PageState {
   /** Messages under the fields; set only when the send button validates the form. */
   _formErrors: ConnectFormErrors = {};
   private readonly deps: ConnectDeps;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
 
   constructor(deps: Partial<ConnectDeps> = {}) {
     super();
@@ -92,24 +93,11 @@ export class ChessBoardConnectPageState extends PageState {
 
   override initState(): void {
     // After the first frame.
-    this.later(0, () => void this._checkCurrentWiFiConnection());
+    this.timers.later(0, () => void this._checkCurrentWiFiConnection());
   }
 
   override dispose(): void {
-    this.timers.forEach((h) => clearTimeout(h));
     this.timers.clear();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const h = setTimeout(() => {
-      this.timers.delete(h);
-      fn();
-    }, ms);
-    this.timers.add(h);
-  }
-
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
   }
 
   _showError(message: string): void {
@@ -169,7 +157,7 @@ export class ChessBoardConnectPageState extends PageState {
     try {
       const started = await wifi.startScan();
       log(`Started WiFi scan: ${started}`);
-      await this.pause(SCAN_READ_DELAY_MS);
+      await this.timers.pause(SCAN_READ_DELAY_MS);
       const accessPoints = await wifi.getScanResults();
       if (!this.mounted) return;
       this.setState(() => {

@@ -3,6 +3,7 @@ import { preferences, type PreferencesStore } from '../platform/preferences';
 import { exitApp } from '../platform/app';
 import { debugPrint } from '../utils/Logger';
 import { PageState } from '../utils/PageState';
+import { PageTimers } from '../utils/PageTimers';
 import { createHomeApi, failureText, handleApiError, type ApiErrorHandler, type HomeApi, type HomeBanner } from './HomePageApi';
 
 export const STATUS_POLL_MS = 5000;
@@ -37,7 +38,7 @@ export class HomePageState extends PageState {
   /** Number of the last poll started, and of the last poll whose answer was applied. */
   private _pollsStarted = 0;
   private _pollApplied = 0;
-  private _pauses = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _timers = new PageTimers();
   private readonly deps: HomeDeps;
 
   constructor(deps: Partial<HomeDeps> = {}) {
@@ -66,24 +67,12 @@ export class HomePageState extends PageState {
 
   dispose(): void {
     this._stopPolling();
-    this._pauses.forEach((t) => clearTimeout(t));
-    this._pauses.clear();
+    this._timers.clear();
   }
 
   private _stopPolling(): void {
     if (this._statusTimer !== null) clearInterval(this._statusTimer);
     this._statusTimer = null;
-  }
-
-  /** A pause that is dropped (never resolves) when the page goes away. */
-  private _pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this._pauses.delete(t);
-        resolve();
-      }, ms);
-      this._pauses.add(t);
-    });
   }
 
   async _loadNavigationItems(): Promise<void> {
@@ -102,7 +91,7 @@ export class HomePageState extends PageState {
       const userId = await this.deps.prefs.getInt('userId');
       if (userId !== null) await this._getChessboardStatus(String(userId), poll);
       if (!this.mounted) return;
-      await this._pause(STATUS_SETTLE_MS);
+      await this._timers.pause(STATUS_SETTLE_MS);
       this.setState();
     } catch (e) {
       debugPrint(`Error checking chessboard connection: ${failureText(e)}`);

@@ -185,13 +185,21 @@ export class MoveUploadQueue {
     return readPendingUploads(this.store, this.log);
   }
 
-  /** Queues a move behind everything that waits, then starts a run unless one is active. */
+  /**
+   * Queues a move behind everything that waits, then starts a run unless one is active.
+   * Never fails: a move the store cannot keep is logged and answers false.
+   */
   async addMove(m: { gameId: string | null; move: string; prefen: string; fen: string }): Promise<boolean> {
     if (!nonEmpty(m.gameId) || !nonEmpty(m.move) || !nonEmpty(m.fen) || !nonEmpty(m.prefen)) {
       this.log(`移动数据不完整: gameId=${m.gameId}, move=${m.move}, fen=${m.fen}, prefen=${m.prefen}`);
       return false;
     }
-    await this.append({ id: newId(), gameId: m.gameId, move: m.move, prefen: m.prefen, fen: m.fen, timestamp: Date.now() });
+    try {
+      await this.append({ id: newId(), gameId: m.gameId, move: m.move, prefen: m.prefen, fen: m.fen, timestamp: Date.now() });
+    } catch (e) {
+      this.log('移动无法加入上传队列: ' + causeOf(e));
+      return false;
+    }
     void this.process();
     return true;
   }
@@ -323,9 +331,12 @@ export class MoveUploadQueue {
         return;
       }
       if (this.processing || this.retryTimer) return;
-      void this.pending().then((list) => {
-        if (list.length > 0 && this.active && !this.processing && !this.retryTimer) void this.process();
-      });
+      this.pending().then(
+        (list) => {
+          if (list.length > 0 && this.active && !this.processing && !this.retryTimer) void this.process();
+        },
+        (e: unknown) => this.log('处理队列时发生错误: ' + causeOf(e)),
+      );
     }, this.periodMs);
   }
 

@@ -3,6 +3,7 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { MoveUploadQueue, readPendingUploads, isEndEntry, withUploadsPaused } from '../../services/MoveUploadQueue';
 import { clearSavedGameState, saveGameState } from '../../services/SavedGame';
 import { PageState } from '../../utils/PageState';
+import { PageTimers } from '../../utils/PageTimers';
 import { ChessBoardController, SideColor, type BoardMove } from '../../widgets/board/ChessBoardController';
 import { EngineConversation, causeText } from './EngineConversation';
 import { asObject, uploadSender, type AiGameApi, type ApiErrorHandler } from './gameApi';
@@ -105,7 +106,7 @@ export class GamePageState extends PageState {
   readonly queue: MoveUploadQueue;
   /** Moves of the controller's history already recorded (the history restarts at every load). */
   private handledPly = 0;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
   private offBoard: (() => void) | null = null;
   private readonly log: (line: string) => void;
   private readonly heldLog: HeldLog;
@@ -189,7 +190,7 @@ export class GamePageState extends PageState {
       void this.loadMoveHistory();
       this.log('当前回合: ' + (this._controller.turn() === 'w' ? '白方' : '黑方'));
       if (this.engineToMove) {
-        this.later(500, () => {
+        this.timers.later(500, () => {
           if (!this.active || this.engine.thinking || this._isGameOver) return;
           this.log('恢复棋局后，轮到AI走棋');
           void this.engine.search();
@@ -374,6 +375,7 @@ export class GamePageState extends PageState {
     let playerId = request.playerId ?? this._playerId;
     if (playerId === null) {
       this._playerId = await this.deps.store.getInt('userId');
+      if (!this.active) return;
       playerId = this._playerId;
       if (playerId === null) {
         this.snackBars.show('无法执行悔棋：用户ID不存在', { color: RED, durationMs: 4000 });
@@ -384,6 +386,8 @@ export class GamePageState extends PageState {
     try {
       // The backend takes back what it has: let this game's waiting moves reach it first.
       await this.queue.settle();
+      // A page closed meanwhile takes nothing back on the backend.
+      if (!this.active) return;
       const answer = asObject(await this.deps.api.undoMove(this, gameId, this.props.playerColor === SideColor.white, playerId));
       this.log('悔棋成功，返回数据: ' + JSON.stringify(answer));
       const fen = answer?.fen;
@@ -415,7 +419,7 @@ export class GamePageState extends PageState {
     if (this.active) this.setState(() => (this.dialog = { kind: 'saving' }));
     if (!this._isGameOver) {
       await this._saveGameState();
-      while (this.queue.isProcessing) await this.sleep(100);
+      while (this.queue.isProcessing) await this.timers.pause(100);
     }
     if (this.active) {
       this.setState(() => (this.dialog = null));
@@ -430,23 +434,11 @@ export class GamePageState extends PageState {
     this.navigator.maybePop();
   };
 
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
-  }
-  private sleep(ms: number): Promise<void> {
-    return new Promise((r) => this.later(ms, r));
-  }
-
   override dispose(): void {
     if (this._isDisposed) return;
     this._isDisposed = true;
     liveGamePages.count--;
     this.queue.dispose();
-    this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
     this.offBoard?.();
     this.offBoard = null;

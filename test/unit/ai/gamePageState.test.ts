@@ -142,6 +142,21 @@ describe('game page', () => {
     expect(s._controller.history()).toEqual([]);
   });
 
+  it.each([
+    ['the user id known', 42],
+    ['the user id still to read', null],
+  ])('an undo whose page closes before it is sent asks nothing of the backend (%s)', async (_n, playerId) => {
+    const { api, calls } = fakeApi({ fen: 'x', moves: [] });
+    const { s } = openPage({}, { api });
+    await ready(s);
+    s._playerId = playerId;
+    const undo = s._undoMove();
+    s.detach();
+    await undo;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls.filter((c) => c.op === 'undo')).toEqual([]);
+  });
+
   it('disposal releases the engine, the timers and the board listener', async () => {
     const { s, factory } = openPage({});
     await ready(s);

@@ -190,4 +190,33 @@ describe('entries that cannot be sent', () => {
     expect(await q.addEnd({ gameId: 'g1', playerId: null, winner: 'white', endReason: 'checkmate', finalFEN: 'x' })).toBe(false);
     expect(b.calls).toEqual([]);
   });
+
+  it('a store that cannot keep the list: the move answers false and the timer never rejects', async () => {
+    class BrokenStorage extends MemoryStorage {
+      override getItem(): string | null {
+        throw new Error('storage unavailable');
+      }
+      override setItem(): void {
+        throw new Error('quota exceeded');
+      }
+    }
+    const rejections: unknown[] = [];
+    const onRejection = (e: unknown) => rejections.push(e);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const b = fakeSender();
+      const store = new TypedPreferences(new LocalRawStore('pref.', new BrokenStorage()), async () => {});
+      const { q } = queue(b.sender, store);
+      q.startTimer();
+      expect(await q.addMove(mv('e2e4'))).toBe(false);
+      await vi.advanceTimersByTimeAsync(25_000);
+      vi.useRealTimers();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(b.calls).toEqual([]);
+      expect(rejections).toEqual([]);
+      q.dispose();
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
 });
