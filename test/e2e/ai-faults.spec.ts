@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { createGameRecord } from '../../stand-ins/backend/games';
 import { PREFIX } from '../../stand-ins/backend/store';
-import { aiSeed, demoUser, gameReady, gameRequests, mouseDrag, openAiBattle } from './ai-helpers';
+import { gameRequests, mouseDrag, resumeSavedGame, savedGameSeed } from './ai-helpers';
 
 const T0 = new Date('2026-05-01T08:00:00Z').getTime();
 
@@ -24,14 +23,11 @@ function debugLine(page: Page, prefix: string): Promise<void> {
 
 test('a move upload failing three times: tries at 0, 2 and 4 s, again 10 s later; recorded once, the end after it', async ({ page, seed, standIns }) => {
   const fen = '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1';
-  const game = createGameRecord(standIns.store, demoUser(standIns), { game_type: 'ai', ai_level: 1 }, fen);
-  const saved = { fen, gameId: game.gameId, playerColor: 'white', aiLevel: 1, timeLimit: 10, moves: [], timestamp: T0 };
-  await seed(aiSeed(standIns, { unfinished_game_state: JSON.stringify(saved), current_id: String(game.id), weather_timestamp: T0 }));
+  const { seed: s, game } = savedGameSeed(standIns, fen, { timeLimit: 10, timestamp: T0, prefs: { weather_timestamp: T0 } });
+  await seed(s);
   await page.clock.install({ time: T0 });
   await page.goto('/');
-  await openAiBattle(page);
-  await page.getByRole('button', { name: '继续对局' }).click();
-  await gameReady(page);
+  await resumeSavedGame(page);
   await page.clock.pauseAt(T0 + 120_000);
 
   standIns.backend.addFault({ method: 'POST', path: `${PREFIX}/user/game/:gameId/moves`, status: 500, times: 3 });

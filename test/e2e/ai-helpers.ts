@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Chess } from 'chess.js';
 import { expect, signedInSeed, type Seed, type StandIns } from './fixtures';
 import { DEMO_ACCOUNT, type GameRecord } from '../../stand-ins/backend/store';
+import { createGameRecord } from '../../stand-ins/backend/games';
 
 export const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
@@ -87,4 +88,25 @@ export function expectConsistentMoves(moves: Record<string, unknown>[], startFen
 export function gameRequests(s: StandIns, gameId: string): string[] {
   const prefix = `/app/app/v1/user/game/${gameId}/`;
   return s.backend.requests.filter((r) => r.path.startsWith(prefix)).map((r) => r.path.slice(prefix.length));
+}
+
+/**
+ * A signed-in seed with an unfinished level-1 game from `fen`, the user playing white,
+ * backed by a game record in the backend stand-in.
+ */
+export function savedGameSeed(
+  s: StandIns,
+  fen: string,
+  options: { timeLimit?: number; timestamp?: number; prefs?: Record<string, string | number | boolean> } = {},
+): { seed: Seed; game: GameRecord } {
+  const game = createGameRecord(s.store, demoUser(s), { game_type: 'ai', ai_level: 1 }, fen);
+  const saved = { fen, gameId: game.gameId, playerColor: 'white', aiLevel: 1, timeLimit: options.timeLimit ?? 5, moves: [], timestamp: options.timestamp ?? Date.now() };
+  return { game, seed: aiSeed(s, { unfinished_game_state: JSON.stringify(saved), current_id: String(game.id), ...options.prefs }) };
+}
+
+/** From the home screen into the saved game ("继续对局"), ready to play. */
+export async function resumeSavedGame(page: Page): Promise<void> {
+  await openAiBattle(page);
+  await page.getByRole('button', { name: '继续对局' }).click();
+  await gameReady(page);
 }

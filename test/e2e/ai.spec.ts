@@ -1,5 +1,4 @@
 import { test, expect, readStorage } from './fixtures';
-import { createGameRecord } from '../../stand-ins/backend/games';
 import {
   START_FEN,
   aiSeed,
@@ -12,6 +11,8 @@ import {
   moveList,
   openAiBattle,
   pieceOn,
+  resumeSavedGame,
+  savedGameSeed,
   touchDrag,
 } from './ai-helpers';
 
@@ -120,13 +121,10 @@ test.describe('AI game', () => {
 
   test('a mating move: one move upload, then one end record, one dialog, the saved game removed', async ({ page, seed, standIns }) => {
     const fen = '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1';
-    const game = createGameRecord(standIns.store, demoUser(standIns), { game_type: 'ai', ai_level: 1 }, fen);
-    const saved = { fen, gameId: game.gameId, playerColor: 'white', aiLevel: 1, timeLimit: 5, moves: [], timestamp: Date.now() };
-    await seed(aiSeed(standIns, { unfinished_game_state: JSON.stringify(saved), current_id: String(game.id) }));
+    const { seed: s, game } = savedGameSeed(standIns, fen);
+    await seed(s);
     await page.goto('/');
-    await openAiBattle(page);
-    await page.getByRole('button', { name: '继续对局' }).click();
-    await gameReady(page);
+    await resumeSavedGame(page);
     await expect(page.getByText('5分钟')).toBeVisible();
     await mouseDrag(page, 'a1', 'a8');
     await expect(page.getByText('白方获胜！')).toBeVisible();

@@ -3,8 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, signedInSeed } from './fixtures';
-import { createGameRecord } from '../../stand-ins/backend/games';
-import { aiSeed, demoUser, gameReady, openAiBattle, pieceOn } from './ai-helpers';
+import { pieceOn, resumeSavedGame, savedGameSeed } from './ai-helpers';
 
 const DIST = process.env.BUILD_OUT ?? 'dist';
 
@@ -83,13 +82,10 @@ for (const signedIn of [false, true]) {
 
 test('two taps move a piece; a promotion asks for the piece', async ({ page, seed, standIns }) => {
   const fen = '4k3/1P5p/8/8/8/8/8/4K3 w - - 0 1';
-  const game = createGameRecord(standIns.store, demoUser(standIns), { game_type: 'ai', ai_level: 1 }, fen);
-  const saved = { fen, gameId: game.gameId, playerColor: 'white', aiLevel: 1, timeLimit: 5, moves: [], timestamp: Date.now() };
-  await seed(aiSeed(standIns, { unfinished_game_state: JSON.stringify(saved), current_id: String(game.id) }));
+  const { seed: s, game } = savedGameSeed(standIns, fen);
+  await seed(s);
   await page.goto('/');
-  await openAiBattle(page);
-  await page.getByRole('button', { name: '继续对局' }).click();
-  await gameReady(page);
+  await resumeSavedGame(page);
 
   // A tap on an empty square selects nothing; then pawn, then its promotion square.
   await page.locator('[data-square="c5"]').tap();

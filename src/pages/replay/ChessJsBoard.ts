@@ -29,10 +29,7 @@ export class ChessJsBoard implements ReplayBoard {
       const m = this.chess
         .moves({ square: from as Square, verbose: true })
         .find((x) => x.to === to && (x.promotion === undefined || x.promotion === letter));
-      if (!m) return false;
-      const done = this.chess.move({ from: m.from, to: m.to, promotion: m.promotion });
-      this.last = { san: done.san, from: done.from, to: done.to, ...(done.promotion ? { promotion: done.promotion } : {}) };
-      return true;
+      return this.play(m);
     } catch {
       return false;
     }
@@ -40,13 +37,17 @@ export class ChessJsBoard implements ReplayBoard {
   makeMoveWithNormalNotation(san: string): boolean {
     try {
       const m = this.chess.moves({ verbose: true }).find((x) => x.san === san);
-      if (!m) return false;
-      const done = this.chess.move({ from: m.from, to: m.to, promotion: m.promotion });
-      this.last = { san: done.san, from: done.from, to: done.to, ...(done.promotion ? { promotion: done.promotion } : {}) };
-      return true;
+      return this.play(m);
     } catch {
       return false;
     }
+  }
+  /** Plays one of the legal moves found above and remembers it as the last move. */
+  private play(m: { from: string; to: string; promotion?: string } | undefined): boolean {
+    if (!m) return false;
+    const done = this.chess.move({ from: m.from, to: m.to, promotion: m.promotion });
+    this.last = { san: done.san, from: done.from, to: done.to, ...(done.promotion ? { promotion: done.promotion } : {}) };
+    return true;
   }
   loadFen(fen: string): boolean {
     try {
