@@ -44,16 +44,7 @@ export function fakeApi() {
   };
 }
 
-/** A promise with its settle functions. */
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../support/deferred';
 
 export async function clearStores(): Promise<void> {
   await preferences.clear();

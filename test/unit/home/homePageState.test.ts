@@ -7,13 +7,7 @@ import { snackBars } from '../../../src/platform/snackbar';
 import { HomePageState, boardHeader } from '../../../src/pages/HomePageState';
 import type { HomeApi } from '../../../src/pages/HomePageApi';
 
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '../support/deferred';
 
 function makePrefs() {
   return new TypedPreferences(new LocalRawStore('pref.', new MemoryStorage()), async () => {});

@@ -13,14 +13,6 @@ export function show<S extends PageState>(state: S, nav = makeNavigator()): S {
   return state.attach(nav, l10nFor(lookupAppLocalizations('zh')), nav.top ?? null);
 }
 
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../support/deferred';
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
