@@ -36,7 +36,8 @@ describe('the plain board', () => {
     expect(pieceOn(container, 'e2')).toBe('wP');
     expect(pieceOn(container, 'e8')).toBe('bK');
     act(() => void c.makeMove('e2', 'e4'));
-    expect(pieceOn(container, 'e4')).toBe('wP');
+    // The board may finish drawing a move in a later frame.
+    await waitFor(() => expect(pieceOn(container, 'e4')).toBe('wP'));
     expect(pieceOn(container, 'e2')).toBeNull();
   });
 
