@@ -5,7 +5,6 @@ import { useL10n } from '../generated/l10n/AppLocalizations';
 import { useBackHandler } from '../platform/navigation';
 import { usePageState } from '../utils/PageState';
 import { WeatherWidget } from '../widgets/WeatherWidget';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
 import { lazyPage } from '../app/lazyPage';
 import { NavigationDetailPage } from './NavigationDetailPage';
 
@@ -15,6 +14,8 @@ const ReplayPage = lazyPage(() => import('./ReplayPage').then((m) => m.ReplayPag
 const RecordPage = lazyPage(() => import('./RecordPage').then((m) => m.RecordPage));
 const ChessBoardConnectPage = lazyPage(() => import('./ChessBoardConnectPage').then((m) => m.ChessBoardConnectPage));
 const FirmwareUpdatePage = lazyPage(() => import('./FirmwareUpdatePage').then((m) => m.FirmwareUpdatePage));
+const OnlineBattlePage = lazyPage(() => import('./online_game/OnlineBattlePage').then((m) => m.OnlineBattlePage));
+const ExercisePage = lazyPage(() => import('./puzzles/ExercisePage').then((m) => m.ExercisePage));
 import { HomePageState } from './HomePageState';
 import { BannerCarousel } from './HomePageBanner';
 import { CARDS, FeatureCard, type CardId } from './HomePageCards';
@@ -31,8 +32,8 @@ export function HomePage() {
     review: () => <ReplayPage />,
     record: () => <RecordPage />,
     aiGame: () => <AiBattlePage />,
-    battle: () => <PlaceholderPage title={t('在线对战', 'Online Battle')} />,
-    exercise: () => <PlaceholderPage title={t('习题', 'Exercise')} />,
+    battle: () => <OnlineBattlePage />,
+    exercise: () => <ExercisePage />,
   };
   const card = (id: CardId, height?: number) => (
     <FeatureCard card={CARDS[id]} title={t(...CARDS[id].title)} height={height} onTap={() => void s.openGated(pageFor[id])} />
