@@ -13,8 +13,8 @@ export interface Feedback {
 
 export const TOKEN_PACKAGES = [
   { id: 1, name: '基础包', tokens: 10_000, price: 9.9 },
-  { id: 2, name: '进阶包', tokens: 50_000, price: 39.9 },
-  { id: 3, name: '专业包', tokens: 200_000, price: 99.9 },
+  { id: 2, name: '标准包', tokens: 50_000, price: 39.9 },
+  { id: 3, name: '高级包', tokens: 200_000, price: 99.9 },
 ];
 
 /** The newest app version the stand-in offers. */
