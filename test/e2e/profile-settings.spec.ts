@@ -192,5 +192,6 @@ test.describe('account deletion', () => {
     await expect(shown(page).getByRole('button', { name: '立即登录' })).toBeVisible();
     await expect(page.getByText('注销失败，请检查网络连接')).toHaveCount(0);
     expect(await page.locator('div[data-route]').count()).toBe(1);
+    expect((await readStorage(page)).creds).toEqual({});
   });
 });

@@ -30,7 +30,7 @@ function Section({ heading, children }: { heading: string; children: ReactNode }
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
         {heading}
       </Typography>
-      <Paper elevation={0} sx={{ borderRadius: 3, p: 2 }}>
+      <Paper elevation={0} sx={{ borderRadius: '12px', p: 2 }}>
         {children}
       </Paper>
     </Box>

@@ -20,7 +20,7 @@ export function AccountDeletionPage() {
   return (
     <UserPage bar={<UserPageBar title={t('注销账号', 'Delete Account')} />}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)', display: 'flex', flexDirection: 'column', gap: 2, bgcolor: '#fff' }}>
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: 2, bgcolor: '#FFEBEE', border: `1px solid ${RED}` }}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: '8px', bgcolor: '#FFEBEE', border: `1px solid ${RED}` }}>
           <WarningIcon sx={{ color: RED }} />
           <Typography sx={{ color: RED, fontSize: 14 }}>
             {t('注销账号后，您的所有数据将被永久删除且无法恢复', 'After deleting your account, all your data will be permanently deleted and cannot be recovered')}

@@ -3,6 +3,15 @@ import { preferences } from '../../platform/preferences';
 import { ApiService, type DeleteAccountResult } from '../../services/ApiService';
 import { PageState } from '../../utils/PageState';
 
+/** Clears the preferences and the credentials; the credentials go even when the preferences refuse. */
+async function clearBothStores(): Promise<void> {
+  try {
+    await preferences.clear();
+  } finally {
+    await credentials.clear();
+  }
+}
+
 export interface AccountDeletionDeps {
   deleteAccount?: (password: string, token: string) => Promise<DeleteAccountResult>;
   readToken?: () => Promise<string | null>;
@@ -21,7 +30,7 @@ export class AccountDeletionPageState extends PageState {
     this.deps = {
       deleteAccount: deps.deleteAccount ?? ((p, t) => ApiService.deleteAccount(p, t)),
       readToken: deps.readToken ?? (() => credentials.read('token')),
-      clearStores: deps.clearStores ?? (() => preferences.clear()),
+      clearStores: deps.clearStores ?? clearBothStores,
     };
   }
 

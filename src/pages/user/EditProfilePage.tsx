@@ -12,7 +12,7 @@ import { AMBER, UserPage, UserPageBar } from './userParts';
 
 function FieldCard({ icon, label, children }: { icon: ReactNode; label: string; children: ReactNode }) {
   return (
-    <Paper elevation={0} sx={{ borderRadius: 4, p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.05)' }}>
+    <Paper elevation={0} sx={{ borderRadius: '16px', p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.05)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         {icon}
         <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
@@ -39,7 +39,7 @@ export function EditProfilePage({ userInfo }: { userInfo: JsonObject }) {
             disableElevation
             disabled={s._isSaving}
             onClick={() => void s._saveChanges()}
-            sx={{ bgcolor: AMBER, color: '#fff', height: 50, borderRadius: 3, fontSize: 16, '&:hover': { bgcolor: '#FFB300' } }}
+            sx={{ bgcolor: AMBER, color: '#fff', height: 50, borderRadius: '12px', fontSize: 16, '&:hover': { bgcolor: '#FFB300' } }}
           >
             {s._isSaving ? (
               <>

@@ -10,7 +10,7 @@ import { AMBER, UserPage, UserPageBar } from './userParts';
 
 function Card({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   return (
-    <Paper elevation={0} sx={{ borderRadius: 4, p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.05)' }}>
+    <Paper elevation={0} sx={{ borderRadius: '16px', p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.05)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         {icon}
         <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
@@ -35,7 +35,7 @@ export function FeedbackPage() {
             variant="standard"
             disableUnderline
             inputProps={{ 'aria-label': t('反馈类型', 'Feedback Type') }}
-            sx={{ bgcolor: '#F5F5F5', borderRadius: 2, px: 1.5, py: 1 }}
+            sx={{ bgcolor: '#F5F5F5', borderRadius: '8px', px: 1.5, py: 1 }}
           >
             {s._feedbackTypes.map((ft) => (
               <MenuItem key={ft.value} value={ft.value}>
@@ -73,7 +73,7 @@ export function FeedbackPage() {
           disableElevation
           disabled={s._isSubmitting}
           onClick={() => void s._submitFeedback()}
-          sx={{ bgcolor: AMBER, color: '#fff', height: 50, borderRadius: 3, fontSize: 16, '&:hover': { bgcolor: '#FFB300' } }}
+          sx={{ bgcolor: AMBER, color: '#fff', height: 50, borderRadius: '12px', fontSize: 16, '&:hover': { bgcolor: '#FFB300' } }}
         >
           {s._isSubmitting ? (
             <>

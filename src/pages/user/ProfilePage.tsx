@@ -18,9 +18,9 @@ const SettingsPage = lazyPage<{ onSwitchLocale: () => Promise<void> }>(() => imp
 
 function MenuItem({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
   return (
-    <Paper elevation={0} sx={{ borderRadius: 4, boxShadow: '0 2px 8px rgba(0,0,0,0.05)', overflow: 'hidden' }}>
+    <Paper elevation={0} sx={{ borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.05)', overflow: 'hidden' }}>
       <ButtonBase onClick={onTap} sx={{ width: '100%', p: 2, display: 'flex', alignItems: 'center', gap: 2, textAlign: 'left' }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: 3, bgcolor: 'rgba(255,193,7,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: 'rgba(255,193,7,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <TintedIcon src={FEEDBACK_ICON} size={24} color={AMBER} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -93,7 +93,7 @@ export function ProfilePage({ onSwitchLocale }: { onSwitchLocale: () => Promise<
         variant="contained"
         disableElevation
         onClick={() => void login()}
-        sx={{ bgcolor: '#fff', color: AMBER_TEXT, borderRadius: 5, px: 4, minHeight: 44, fontWeight: 600, '&:hover': { bgcolor: '#FFF8E1' } }}
+        sx={{ bgcolor: '#fff', color: AMBER_TEXT, borderRadius: '20px', px: 4, minHeight: 44, fontWeight: 600, '&:hover': { bgcolor: '#FFF8E1' } }}
       >
         {t('点击登录', 'Click to Login')}
       </Button>

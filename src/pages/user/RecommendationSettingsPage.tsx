@@ -62,7 +62,7 @@ export function RecommendationSettingsPage() {
         <CenteredSpinner />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
-          <Box sx={{ bgcolor: AMBER, color: '#fff', borderBottomLeftRadius: 30, borderBottomRightRadius: 30, p: 3, pt: 1 }}>
+          <Box sx={{ bgcolor: AMBER, color: '#fff', borderBottomLeftRadius: '30px', borderBottomRightRadius: '30px', p: 3, pt: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
               <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <SettingsIcon sx={{ color: AMBER }} />
@@ -76,12 +76,12 @@ export function RecommendationSettingsPage() {
               )}
             </Typography>
           </Box>
-          <Paper elevation={0} sx={{ m: 2, borderRadius: 5, overflow: 'hidden' }}>
+          <Paper elevation={0} sx={{ m: 2, borderRadius: '20px', overflow: 'hidden' }}>
             {ROWS.map((row, i) => (
               <Fragment key={row.key}>
                 {i > 0 && <Divider sx={{ mx: 2 }} />}
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
-                  <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: 'rgba(255,193,7,0.12)', color: AMBER, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+                  <Box sx={{ width: 40, height: 40, borderRadius: '8px', bgcolor: 'rgba(255,193,7,0.12)', color: AMBER, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
                     {row.icon}
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -98,7 +98,7 @@ export function RecommendationSettingsPage() {
               </Fragment>
             ))}
           </Paper>
-          <Box sx={{ mx: 2, p: 2, borderRadius: 3, bgcolor: '#FFF8E1', border: `1px solid ${AMBER}` }}>
+          <Box sx={{ mx: 2, p: 2, borderRadius: '12px', bgcolor: '#FFF8E1', border: `1px solid ${AMBER}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
               <PrivacyTipIcon sx={{ color: AMBER }} />
               <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t('隐私声明', 'Privacy Statement')}</Typography>

@@ -24,7 +24,7 @@ function Section({ heading, children }: { heading: string; children: ReactNode }
   return (
     <Box sx={{ mb: 2 }}>
       <Typography sx={{ fontSize: 14, color: 'grey.600', px: 2, pb: 1 }}>{heading}</Typography>
-      <Paper elevation={0} sx={{ borderRadius: 3, overflow: 'hidden' }}>
+      <Paper elevation={0} sx={{ borderRadius: '12px', overflow: 'hidden' }}>
         <List disablePadding>{children}</List>
       </Paper>
     </Box>

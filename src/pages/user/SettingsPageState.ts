@@ -43,7 +43,8 @@ export class SettingsPageState extends PageState {
       this.setState(() => (this._logoutDialogOpen = true));
     });
     if (yes !== true || !this.mounted) return;
-    void this.doLogout();
+    // Waited for, so that the profile page's login check after the pop reads the cleared store.
+    await this.doLogout();
     if (this.route) this.navigator.remove(this.route, true);
     else this.navigator.pop(true);
   }

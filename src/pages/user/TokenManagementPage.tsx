@@ -44,7 +44,7 @@ export function TokenManagementPage() {
     body = (
       <PullToRefresh pull={pull} color={AMBER}>
         <Box sx={{ p: 2, minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Paper elevation={0} sx={{ borderRadius: 4, p: 2 }}>
+          <Paper elevation={0} sx={{ borderRadius: '16px', p: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
               <TokenIcon sx={{ color: AMBER, fontSize: 32 }} />
               <Box>
@@ -56,7 +56,7 @@ export function TokenManagementPage() {
               variant="determinate"
               value={s.usage * 100}
               aria-label={t('Token使用情况', 'Token Usage')}
-              sx={{ height: 12, borderRadius: 6, bgcolor: '#FFF3E0', '& .MuiLinearProgress-bar': { bgcolor: AMBER } }}
+              sx={{ height: 12, borderRadius: '6px', bgcolor: '#FFF3E0', '& .MuiLinearProgress-bar': { bgcolor: AMBER } }}
             />
             <Box sx={{ display: 'flex', mt: 2 }}>
               <Figure label={t('已使用', 'Used')} value={s._usedTokens} color="#757575" />
@@ -68,7 +68,7 @@ export function TokenManagementPage() {
             {t('购买更多Tokens', 'Buy More Tokens')}
           </Typography>
           {s._packages.map((p) => (
-            <Paper key={p.id} elevation={0} sx={{ borderRadius: 3, overflow: 'hidden' }}>
+            <Paper key={p.id} elevation={0} sx={{ borderRadius: '12px', overflow: 'hidden' }}>
               <ButtonBase onClick={() => void s._purchaseTokens(p)} sx={{ width: '100%', p: 2, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}>
                 <TollIcon sx={{ color: AMBER }} />
                 <Box sx={{ flex: 1 }}>
@@ -80,7 +80,7 @@ export function TokenManagementPage() {
               </ButtonBase>
             </Paper>
           ))}
-          <Box sx={{ p: 2, borderRadius: 3, bgcolor: '#E3F2FD' }}>
+          <Box sx={{ p: 2, borderRadius: '12px', bgcolor: '#E3F2FD' }}>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>Token是什么?</Typography>
             <Typography sx={{ fontSize: 13, mb: 1 }}>
               Token是大模型API调用的计量单位，不同的操作会消耗不同数量的Token。例如，生成一段文本可能消耗10-100个Token，而分析一张图片可能消耗500-1000个Token。

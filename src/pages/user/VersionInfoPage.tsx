@@ -17,7 +17,7 @@ const wrap = { overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' } as const;
 
 function TextCard({ title, body }: { title: string; body: string }) {
   return (
-    <Paper elevation={0} sx={{ borderRadius: 4, p: 2 }}>
+    <Paper elevation={0} sx={{ borderRadius: '16px', p: 2 }}>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{title}</Typography>
       <Typography sx={{ fontSize: 14, color: 'grey.800', ...wrap }}>{body}</Typography>
     </Paper>
@@ -26,7 +26,7 @@ function TextCard({ title, body }: { title: string; body: string }) {
 
 function StatusCard({ icon, tint, color, title, line, border, children }: { icon: ReactNode; tint: string; color: string; title: string; line: string; border?: boolean; children?: ReactNode }) {
   return (
-    <Paper elevation={0} sx={{ borderRadius: 4, p: 2, border: border ? `1px solid ${color}` : 'none' }}>
+    <Paper elevation={0} sx={{ borderRadius: '16px', p: 2, border: border ? `1px solid ${color}` : 'none' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: tint, color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{icon}</Box>
         <Box sx={{ minWidth: 0 }}>
@@ -63,7 +63,7 @@ export function VersionInfoPage() {
           disableElevation
           startIcon={<UpdateIcon />}
           onClick={() => url !== null && void s._launchUpdateUrl(url)}
-          sx={{ bgcolor: AMBER, color: '#fff', height: 48, borderRadius: 3, '&:hover': { bgcolor: '#FFB300' } }}
+          sx={{ bgcolor: AMBER, color: '#fff', height: 48, borderRadius: '12px', '&:hover': { bgcolor: '#FFB300' } }}
         >
           立即更新
         </Button>
@@ -87,7 +87,7 @@ export function VersionInfoPage() {
         <CenteredSpinner />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)', display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Paper elevation={0} sx={{ borderRadius: 4, p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Paper elevation={0} sx={{ borderRadius: '16px', p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
             <Box component="img" src={LAUNCHER_ICON} alt="" sx={{ width: 80, height: 80, borderRadius: '50%', flexShrink: 0 }} />
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t('栖沃国际象棋', 'Trelk Chess')}</Typography>
@@ -109,7 +109,7 @@ export function VersionInfoPage() {
         <DialogTitle>下载提示</DialogTitle>
         <DialogContent>
           <Typography sx={{ mb: 1.5 }}>无法自动打开下载链接，请复制以下地址在浏览器中打开：</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#F5F5F5', borderRadius: 2, p: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#F5F5F5', borderRadius: '8px', p: 1.5 }}>
             <Typography sx={{ flex: 1, fontFamily: 'monospace', fontSize: 13, overflowWrap: 'anywhere' }}>{s._copyDialogUrl}</Typography>
             <IconButton aria-label="复制" onClick={() => void s._copyDownloadUrl()} sx={{ width: 44, height: 44 }}>
               <ContentCopyIcon />
