@@ -16,6 +16,9 @@ const FeedbackPage = lazyPage(() => import('./FeedbackPage').then((m) => m.Feedb
 const VersionInfoPage = lazyPage(() => import('./VersionInfoPage').then((m) => m.VersionInfoPage));
 const SettingsPage = lazyPage<{ onSwitchLocale: () => Promise<void> }>(() => import('./SettingsPage').then((m) => m.SettingsPage));
 
+/** Amber text on white, dark enough to read. */
+const AMBER_TEXT = '#E6A200';
+
 function MenuItem({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
   return (
     <Paper elevation={0} sx={{ borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.05)', overflow: 'hidden' }}>
@@ -114,6 +117,3 @@ export function ProfilePage({ onSwitchLocale }: { onSwitchLocale: () => Promise<
     </Box>
   );
 }
-
-/** Amber text on white, dark enough to read. */
-const AMBER_TEXT = '#E6A200';
