@@ -58,10 +58,12 @@ function bodyText(data: unknown): string {
 }
 
 /** What kind of failure a native rejection is, from the Java exception's name and message. */
-function classify(e: unknown, limits: NativeLimits): { code: string; message: string } {
+function classify(e: unknown, limits: NativeLimits | undefined, timeout: number): { code: string; message: string } {
   const code = typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string' ? (e as { code: string }).code : '';
   const message = e instanceof Error ? e.message : typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string' ? (e as { message: string }).message : String(e);
   if (code === 'SocketTimeoutException' || /timed? ?out/i.test(message)) {
+    // A plain client knows only its one limit, and names it as axios does in a browser.
+    if (!limits) return timeout > 0 ? { code: AxiosError.ECONNABORTED, message: `timeout of ${String(timeout)}ms exceeded` } : { code: AxiosError.ERR_NETWORK, message: 'Network Error' };
     if (/connect/i.test(message)) return { code: NATIVE_CONNECT_TIMEOUT, message: `connection timeout after ${String(limits.connectMs ?? 0)} ms` };
     return { code: NATIVE_RECEIVE_TIMEOUT, message: `receive timeout after ${String(limits.receiveMs ?? 0)} ms` };
   }
@@ -137,7 +139,7 @@ export function nativeAdapter(limits?: NativeLimits): AxiosAdapter {
         },
         (e: unknown) => {
           done();
-          const { code, message } = classify(e, own);
+          const { code, message } = classify(e, limits, timeout);
           reject(new AxiosError(message, code || undefined, config));
         },
       );

@@ -96,11 +96,14 @@ describe('device transport', () => {
     ]);
   });
 
-  it('a refused native call is a failure like any other', async () => {
+  it.each<[string, { code: string; message: string }, string]>([
+    ['an unknown host', { code: 'UnknownHostException', message: 'Unable to resolve host' }, '获取天气失败: Network Error'],
+    ['a native read time-out', { code: 'SocketTimeoutException', message: 'Read timed out' }, '获取天气失败: timeout of 5000ms exceeded'],
+  ])('%s reads as it does in a browser', async (_n, refuse, log) => {
     device.native = true;
-    device.refuse = { code: 'UnknownHostException', message: 'Unable to resolve host' };
+    device.refuse = refuse;
     expect(isFallback(await getWeather('114.06,22.54'))).toBe(true);
-    expect(logged()).toContain('获取天气失败: Network Error');
+    expect(logged()).toContain(log);
     expect(await ApiService.deleteAccount('p', 't')).toEqual({ success: false, message: '网络错误，请检查网络连接' });
   });
 });
