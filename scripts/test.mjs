@@ -42,6 +42,8 @@ if (unit) {
 } else failed++;
 
 if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { BUILD_OUT: out })) {
+  if (run('android project: cap sync offline, committed project unchanged', process.execPath, ['scripts/check-android-sync.mjs', out])) passed++;
+  else failed++;
   const e2eJson = path.join(tmp, 'e2e.json');
   run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { BUILD_OUT: out, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
   const e2e = readJson(e2eJson);

@@ -17,7 +17,10 @@ export class FilesFailure extends Error {
 }
 
 export interface FilesPlatform {
-  /** Writes `text` as `fileName` in the temporary directory (replacing it) and opens the share sheet. */
+  /**
+   * Writes `text` as `fileName` in the temporary directory (replacing it) and opens the share sheet;
+   * settles when the sheet closes, shared or not.
+   */
   shareTextFile(fileName: string, text: string, shareText: string): Promise<void>;
   /**
    * Saves `text` as `fileName` under the given folders of the app's external storage, creating
@@ -32,12 +35,26 @@ export function assertSafeName(name: string): void {
   if (!/^[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)?$/.test(name)) throw new FilesFailure(`invalid file name: ${name}`);
 }
 
-const deviceFiles: FilesPlatform = {
+/**
+ * A share sheet closed without sharing: Android rejects it with "Share canceled", a browser with
+ * an AbortError. What the user does in the sheet is theirs, so that is no failure.
+ */
+export function isShareCancelled(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, message } = e as { name?: unknown; message?: unknown };
+  return name === 'AbortError' || (typeof message === 'string' && /^share cancell?ed\.?$/i.test(message.trim()));
+}
+
+export const deviceFiles: FilesPlatform = {
   async shareTextFile(fileName, text, shareText) {
     assertSafeName(fileName);
     await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
     const { uri } = await Filesystem.getUri({ path: fileName, directory: Directory.Cache });
-    await Share.share({ files: [uri], text: shareText });
+    try {
+      await Share.share({ files: [uri], text: shareText });
+    } catch (e) {
+      if (!isShareCancelled(e)) throw e;
+    }
   },
   async saveDownload(folders, fileName, text, storageMissing) {
     assertSafeName(fileName);
@@ -75,13 +92,17 @@ function browserDownload(fileName: string, text: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-const browserFiles: FilesPlatform = {
+export const browserFiles: FilesPlatform = {
   async shareTextFile(fileName, text, shareText) {
     assertSafeName(fileName);
     const file = new File([text], fileName, { type: 'application/x-chess-pgn' });
     const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
     if (typeof nav.share === 'function' && (!nav.canShare || nav.canShare({ files: [file] }))) {
-      await nav.share({ files: [file], text: shareText });
+      try {
+        await nav.share({ files: [file], text: shareText });
+      } catch (e) {
+        if (!isShareCancelled(e)) throw e;
+      }
       return;
     }
     browserDownload(fileName, text);

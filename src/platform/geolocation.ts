@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation as CapGeolocation } from '@capacitor/geolocation';
+import { openSystemSettings } from './systemSettings';
 
 /** The app's location permission, as the permission dialogs need it. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
@@ -71,33 +72,13 @@ export class DeviceGeolocation implements GeolocationAdapter {
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   }
 
-  // No installed plugin opens the settings screens. On iOS the "app-settings:" address opens
-  // the app's settings page; on Android a position request makes the system offer to switch
-  // the location service on, and a permission request is the nearest thing to the app's page.
-  async openLocationSettings(): Promise<boolean> {
-    if (Capacitor.getPlatform() === 'ios') return openIosSettings();
-    try {
-      await CapGeolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 5000 });
-    } catch {
-      /* declined or still off */
-    }
-    return true;
+  openLocationSettings(): Promise<boolean> {
+    return openSystemSettings('location');
   }
 
-  async openAppSettings(): Promise<boolean> {
-    if (Capacitor.getPlatform() === 'ios') return openIosSettings();
-    try {
-      await CapGeolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
-    } catch {
-      /* nothing more to do */
-    }
-    return true;
+  openAppSettings(): Promise<boolean> {
+    return openSystemSettings('app');
   }
-}
-
-function openIosSettings(): boolean {
-  window.location.href = 'app-settings:';
-  return true;
 }
 
 /** Browser: navigator.geolocation and the Permissions API. Browsers have no settings page to open. */

@@ -1,4 +1,7 @@
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import { registerPlugin } from '@capacitor/core';
+import { isWebUrl } from '../utils/safeUrl';
 
 /** The app's own channel to native code for opening URLs. */
 export const URL_LAUNCHER_CHANNEL = 'com.ntrelk.app/url_launcher';
@@ -33,9 +36,40 @@ class WebUrlLauncher implements UrlLauncherPlugin {
   }
 }
 
-/** The native plugin registered under the channel's name; the browser uses window.open. */
+const EXTERNAL_APPLICATION = 1;
+
+export interface LauncherPlugins {
+  browser: Pick<BrowserPlugin, 'open'>;
+  appLauncher: Pick<AppLauncherPlugin, 'openUrl'>;
+}
+
+/**
+ * Device side of the channel: the platform default is an in-app browser tab, an external
+ * application is whatever app the system hands the address to. Only web addresses are opened;
+ * a plugin's refusal reaches the caller as the platform failure it is.
+ */
+export class DeviceUrlLauncher implements UrlLauncherPlugin {
+  constructor(private readonly plugins: LauncherPlugins = { browser: Browser, appLauncher: AppLauncher }) {}
+
+  async launchUrl({ url, mode }: LaunchUrlArgs): Promise<LaunchUrlReply> {
+    if (!isWebUrl(url)) return { value: false };
+    if (mode === EXTERNAL_APPLICATION) {
+      const reply = await this.plugins.appLauncher.openUrl({ url });
+      return { value: reply?.completed === true };
+    }
+    await this.plugins.browser.open({ url });
+    return { value: true };
+  }
+}
+
+/**
+ * The channel: a native plugin of this name where the app has one, else the device side above
+ * on Android and iOS and window.open in a browser.
+ */
 export const nativeUrlLauncher = registerPlugin<UrlLauncherPlugin>(URL_LAUNCHER_CHANNEL, {
   web: () => new WebUrlLauncher(),
+  android: () => new DeviceUrlLauncher(),
+  ios: () => new DeviceUrlLauncher(),
 });
 
 let channel: UrlLauncherPlugin = nativeUrlLauncher;

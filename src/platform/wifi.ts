@@ -13,7 +13,10 @@ export interface WifiAdapter {
   isEnabled(): Promise<boolean>;
   /** The current network's name, or null when the phone reports none. Fails when it cannot be read. */
   getCurrentSsid(): Promise<string | null>;
-  /** Starts a scan; answers whether the platform accepted it. */
+  /**
+   * Starts a scan; answers whether the platform started one. False when it refused for now
+   * (Android throttles scans): the results of the last scan stay readable.
+   */
   startScan(): Promise<boolean>;
   /** The access points of the last scan. */
   getScanResults(): Promise<WifiScanResult[]>;
@@ -28,6 +31,12 @@ export function cleanSsid(raw: string | null | undefined): string | null {
   return s;
 }
 
+/** The plugin's answer when Android does not start a scan (throttled, or scanning switched off). */
+export function isScanRefused(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : e;
+  return typeof message === 'string' && /^failed to start scan/i.test(message.trim());
+}
+
 export const deviceWifi: WifiAdapter = {
   async isEnabled() {
     return (await CapacitorWifi.isEnabled()).enabled;
@@ -36,8 +45,13 @@ export const deviceWifi: WifiAdapter = {
     return cleanSsid((await CapacitorWifi.getSsid()).ssid);
   },
   async startScan() {
-    await CapacitorWifi.startScan();
-    return true;
+    try {
+      await CapacitorWifi.startScan();
+      return true;
+    } catch (e) {
+      if (isScanRefused(e)) return false;
+      throw e;
+    }
   },
   async getScanResults() {
     const { networks } = await CapacitorWifi.getAvailableNetworks();
@@ -53,7 +67,8 @@ export const deviceWifi: WifiAdapter = {
  *     "ssid": "trelk_1234" | null,          // current network (null: none reported)
  *     "ssidError": "text",                  // reading the name fails with this text
  *     "scan": [{ "ssid": "Home", "level": -40 }],   // last scan's access points
- *     "scanError": "text" }                 // the scan fails with this text
+ *     "scanError": "text",                  // the scan fails with this text
+ *     "scanRefused": true }                 // the phone starts no scan (throttled); "scan" is the last one
  *
  * With no setting at all the name cannot be read (as on a browser), so the page offers
  * the manual path.
@@ -64,6 +79,7 @@ export interface DevWifiSetting {
   ssidError?: string;
   scan?: WifiScanResult[];
   scanError?: string;
+  scanRefused?: boolean;
 }
 
 export const DEV_WIFI_KEY = 'dev.wifi';
@@ -98,7 +114,7 @@ export const browserWifi: WifiAdapter = {
   async startScan() {
     const s = readDevSetting();
     if (s.scanError !== undefined) throw new Error(s.scanError);
-    return true;
+    return s.scanRefused !== true;
   },
   async getScanResults() {
     const s = readDevSetting();

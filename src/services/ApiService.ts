@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { config } from '../config';
+import { deviceAdapter } from '../platform/nativeHttp';
 import type { ClassInfo } from '../models/ClassInfo';
 import type { NavigationItem } from '../models/NavigationItem';
 import type { PageContext } from '../utils/PageState';
@@ -65,6 +66,7 @@ export class ApiService extends ApiCore {
     try {
       const res = await axios.post(`${config.accountOrigin}/api/user/delete`, JSON.stringify({ password }), {
         headers: ApiService.getAuthHeaders(token),
+        adapter: deviceAdapter(),
         validateStatus: () => true,
         responseType: 'text',
         transformResponse: [(d: unknown) => d],

@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { config } from '../config';
 import { credentials } from '../platform/credentials';
+import { NATIVE_BAD_CERTIFICATE, NATIVE_RECEIVE_TIMEOUT, deviceAdapter } from '../platform/nativeHttp';
 import { preferences } from '../platform/preferences';
 
 /** What the backend answered: status, status text and the decoded body. */
@@ -167,7 +168,8 @@ export class HttpService {
   private exchange(req: AxiosRequestConfig, accept: Accept, t: Timeouts): Promise<HttpResponse> {
     const controller = new AbortController();
     const hasBody = req.data !== undefined && req.data !== null;
-    const transport = nodeTransport(this.baseURL, () => connected());
+    const native = deviceAdapter({ connectMs: t.connect, receiveMs: t.receive });
+    const transport = native ? undefined : nodeTransport(this.baseURL, () => connected());
     let timedOut: TransportKind | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let phase: 'connect' | 'send' | 'receive' = 'connect';
@@ -222,7 +224,7 @@ export class HttpService {
         transformResponse: [(d: unknown) => d],
         onUploadProgress: hasBody ? onUploadProgress : undefined,
         onDownloadProgress,
-        ...(transport ? { transport } : {}),
+        ...(native ? { adapter: native } : transport ? { transport } : {}),
       })
       .then((res: AxiosResponse) => (res.status === 403 ? decodeQuietly(res) : decode(res)))
       .catch((e: unknown) => {
@@ -297,7 +299,8 @@ function toTransportFailure(e: unknown): TransportFailure {
       return new TransportFailure('badResponse', `the server answered status ${response.status}`, response);
     }
     const code = e.code ?? '';
-    if (CERT_CODES.has(code)) return new TransportFailure('badCertificate', e.message);
+    if (code === NATIVE_RECEIVE_TIMEOUT) return new TransportFailure('receiveTimeout', e.message);
+    if (CERT_CODES.has(code) || code === NATIVE_BAD_CERTIFICATE) return new TransportFailure('badCertificate', e.message);
     if (code === 'ERR_CANCELED') return new TransportFailure('cancel', 'the request was cancelled');
     if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return new TransportFailure('connectionTimeout', e.message);
     if (code === 'ERR_NETWORK' || code === 'ECONNREFUSED' || code === 'ECONNRESET' || code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH' || code === 'EPIPE' || code === 'ERR_SOCKET_CONNECTION_TIMEOUT' || /socket hang up/i.test(e.message))

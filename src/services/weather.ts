@@ -3,6 +3,7 @@
 // tells such a value from a real answer so that nobody shows or stores it as real.
 import axios from 'axios';
 import { config } from '../config';
+import { deviceAdapter } from '../platform/nativeHttp';
 import { debugPrint } from '../utils/Logger';
 import type { PageContext } from '../utils/PageState';
 import { PermissionHelper } from './PermissionHelper';
@@ -62,7 +63,8 @@ function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 
 /** A fresh plain client for one request: no base address, no login handling. */
 async function getJson(url: string, location: string): Promise<unknown> {
-  const client = axios.create({ timeout: HTTP_TIMEOUT_MS });
+  const adapter = deviceAdapter();
+  const client = axios.create({ timeout: HTTP_TIMEOUT_MS, ...(adapter ? { adapter } : {}) });
   const res = await client.get<unknown>(url, { params: { key: config.weatherKey, location } });
   return res.data;
 }

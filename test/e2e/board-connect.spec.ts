@@ -119,6 +119,17 @@ test.describe('board connection page', () => {
     await expect(page.getByRole('button', { name: '开始配网' })).toBeHidden();
   });
 
+  test('a scan the phone throttles: the last networks in the picker, no failure notice, refresh kept', async ({ page, seed, standIns }) => {
+    await scriptWifi(page, { ...HOTSPOT_SCAN, scanRefused: true });
+    await openConnectPage(page, seed, standIns);
+    await page.getByRole('combobox', { name: '选择Wi-Fi' }).click();
+    await expect(page.getByRole('option')).toHaveText(['家里的网络', 'Café "5G"', 'Office']);
+    await page.getByRole('option', { name: 'Office' }).click();
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect(page.getByRole('combobox', { name: '选择Wi-Fi' })).toBeVisible();
+    await expect(page.getByText(/扫描WiFi失败/)).toBeHidden();
+  });
+
   test('the hotspot with an empty scan: a text field for the network name, no refresh', async ({ page, seed, standIns }) => {
     await scriptWifi(page, { ssid: 'trelk_01', scan: [{ ssid: 'trelk_01', level: -10 }] });
     await openConnectPage(page, seed, standIns);

@@ -17,6 +17,8 @@ interface FakeWifi {
   ssidError?: string;
   scan?: WifiScanResult[];
   scanError?: string;
+  /** The phone starts no scan (throttled); `scan` is what the last one found. */
+  scanRefused?: boolean;
 }
 function fakeWifi(f: FakeWifi): WifiAdapter & { scans: number } {
   const w = {
@@ -29,7 +31,7 @@ function fakeWifi(f: FakeWifi): WifiAdapter & { scans: number } {
     startScan: async () => {
       w.scans++;
       if (f.scanError) throw new Error(f.scanError);
-      return true;
+      return !f.scanRefused;
     },
     getScanResults: async () => f.scan ?? [],
   };
@@ -132,6 +134,27 @@ describe('entry check', () => {
     await settle();
     expect(state).toMatchObject({ _isOnHotspot: true, _manualInput: true, _usesTextField: true, showRefresh: false });
     if (notice) expect(snackBars.history.at(-1)).toBe(notice);
+  });
+});
+
+describe('a throttled scan', () => {
+  it('shows the last results the phone has and keeps the picker, without a failure', async () => {
+    vi.useFakeTimers();
+    const before = snackBars.history.length;
+    const { state, logs } = open({ ssid: 'trelk_1', scanRefused: true, scan: [{ ssid: 'Home', level: -50 }, { ssid: 'Office', level: -30 }] });
+    await settle();
+    expect(state).toMatchObject({ _wifiNames: ['Office', 'Home'], _manualInput: false, _usesTextField: false, showRefresh: true });
+    expect(logs).toContain('Started WiFi scan: false');
+    expect(snackBars.history.length).toBe(before);
+  });
+
+  it('with no last results either, drops to the manual path', async () => {
+    vi.useFakeTimers();
+    const before = snackBars.history.length;
+    const { state } = open({ ssid: 'trelk_1', scanRefused: true, scan: [] });
+    await settle();
+    expect(state).toMatchObject({ _manualInput: true, _usesTextField: true });
+    expect(snackBars.history.length).toBe(before);
   });
 });
 

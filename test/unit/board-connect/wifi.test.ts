@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../../src/platform/preferences';
-import { browserWifi, cleanSsid, DEV_WIFI_KEY } from '../../../src/platform/wifi';
+import { browserWifi, cleanSsid, deviceWifi, DEV_WIFI_KEY } from '../../../src/platform/wifi';
+
+const plugin = vi.hoisted(() => ({
+  startScan: vi.fn<() => Promise<void>>(),
+  getAvailableNetworks: vi.fn(async () => ({ networks: [{ ssid: '"Home"', rssi: -48 }] })),
+}));
+vi.mock('@capgo/capacitor-wifi', () => ({ CapacitorWifi: plugin }));
 
 describe('network names from the phone', () => {
   it.each<[string | null, string | null]>([
@@ -47,5 +53,23 @@ describe('browser Wi-Fi answers from the development setting', () => {
     withSetting(JSON.stringify({ ssidError: 'hidden', scanError: 'throttled' }));
     await expect(browserWifi.getCurrentSsid()).rejects.toThrow('hidden');
     await expect(browserWifi.startScan()).rejects.toThrow('throttled');
+  });
+});
+
+describe('device scans', () => {
+  it.each<[string, () => Promise<void>, boolean | string]>([
+    ['a started scan', async () => undefined, true],
+    ['a throttled scan ("Failed to start scan")', () => Promise.reject(new Error('Failed to start scan')), false],
+    ['a refused permission', () => Promise.reject(new Error('Location permission is required')), 'Location permission is required'],
+  ])('%s', async (_n, answer, expected) => {
+    plugin.startScan.mockImplementation(answer);
+    if (typeof expected === 'string') await expect(deviceWifi.startScan()).rejects.toThrow(expected);
+    else await expect(deviceWifi.startScan()).resolves.toBe(expected);
+  });
+
+  it('the last results stay readable after a throttled scan', async () => {
+    plugin.startScan.mockRejectedValue(new Error('Failed to start scan'));
+    expect(await deviceWifi.startScan()).toBe(false);
+    expect(await deviceWifi.getScanResults()).toEqual([{ ssid: 'Home', level: -48 }]);
   });
 });

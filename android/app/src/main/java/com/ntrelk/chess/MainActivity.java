@@ -1,0 +1,5 @@
+package com.ntrelk.chess;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,70 @@
+// Checks that `npx cap sync android` works without a network and leaves the committed Android
+// project as it is. Runs on a copy of the project (with the web assets of WEB_DIR, default
+// "dist"), so the working tree is not touched.
+// Usage: node scripts/check-android-sync.mjs [WEB_DIR]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = process.cwd();
+const webDir = path.resolve(process.argv[2] ?? 'dist');
+if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+  console.error(`android sync check: no built app in ${webDir} (run the build first)`);
+  process.exit(1);
+}
+
+function run(cmd, args, cwd, env = {}) {
+  const r = spawnSync(cmd, args, { cwd, encoding: 'utf8', env: { ...process.env, ...env } });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status}):\n${r.stdout}${r.stderr}`);
+  return r.stdout;
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ntrelk-cap-'));
+let ok = false;
+try {
+  const tracked = run('git', ['ls-files', '-z', '--', 'android', 'capacitor.config.ts', 'package.json', '.gitignore'], root).split('\0').filter(Boolean);
+  for (const file of tracked) {
+    const from = path.join(root, file);
+    if (!fs.existsSync(from)) continue;
+    fs.mkdirSync(path.dirname(path.join(tmp, file)), { recursive: true });
+    fs.copyFileSync(from, path.join(tmp, file));
+    fs.chmodSync(path.join(tmp, file), fs.statSync(from).mode);
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(tmp, 'node_modules'));
+  fs.symlinkSync(webDir, path.join(tmp, 'dist'));
+
+  const git = (...args) => run('git', ['-c', 'user.name=check', '-c', 'user.email=check@localhost', '-c', 'core.autocrlf=false', ...args], tmp);
+  git('init', '-q');
+  fs.appendFileSync(path.join(tmp, '.git/info/exclude'), '/node_modules\n/dist\n');
+  git('add', '-A');
+  git('commit', '-q', '-m', 'before sync');
+
+  // No network: every proxy-aware client is sent to a closed local port. A symlinked
+  // node_modules keeps its own path in the generated Gradle files.
+  const offline = {
+    HTTP_PROXY: 'http://127.0.0.1:9',
+    HTTPS_PROXY: 'http://127.0.0.1:9',
+    http_proxy: 'http://127.0.0.1:9',
+    https_proxy: 'http://127.0.0.1:9',
+    NO_PROXY: '',
+    no_proxy: '',
+    npm_config_offline: 'true',
+    CI: '1',
+    NODE_PRESERVE_SYMLINKS: '1',
+  };
+  run(process.execPath, [path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], tmp, offline);
+
+  if (!fs.existsSync(path.join(tmp, 'android/app/src/main/assets/public/index.html'))) throw new Error('sync did not copy the web assets');
+  const changed = git('status', '--porcelain', '--untracked-files=all');
+  if (changed.trim() !== '') {
+    console.error(`android sync check: "npx cap sync android" changes the committed project:\n${changed}`);
+    console.error(git('diff'));
+  } else ok = true;
+} catch (e) {
+  console.error(`android sync check: ${e instanceof Error ? e.message : String(e)}`);
+} finally {
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
+console.log(ok ? 'android sync check: the committed project is what sync makes' : 'android sync check: FAILED');
+process.exit(ok ? 0 : 1);
