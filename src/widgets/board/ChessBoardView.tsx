@@ -176,10 +176,21 @@ export function ChessBoardView({ controller, orientation, enableUserMoves, onMov
       predroppable: { enabled: false },
       drawable: { enabled: false, visible: false },
     });
+    // Chessground starts a drag at its next frame only: a flick lifted before then would count as a
+    // tap on the first square. Such a drag is started here, just before chessground sees the lift.
+    const settleDrag = () => {
+      const cur = api.state.draggable.current;
+      if (!cur || cur.started) return;
+      const dx = cur.pos[0] - cur.origPos[0];
+      const dy = cur.pos[1] - cur.origPos[1];
+      if (dx * dx + dy * dy >= api.state.draggable.distance ** 2) cur.started = true;
+    };
+    for (const type of ['touchend', 'mouseup']) document.addEventListener(type, settleDrag, { capture: true });
     apiRef.current = api;
     shownKey.current = '';
     sync();
     return () => {
+      for (const type of ['touchend', 'mouseup']) document.removeEventListener(type, settleDrag, { capture: true });
       api.destroy();
       if (apiRef.current === api) apiRef.current = null;
     };
