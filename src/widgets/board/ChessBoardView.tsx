@@ -112,7 +112,10 @@ export function ChessBoardView({ controller, orientation, enableUserMoves, onMov
     const key = [c.positionRevision, p.orientation, p.enableUserMoves, p.lastMove?.from, p.lastMove?.to, !!pendingRef.current].join('|');
     if (!force && key === shownKey.current) return;
     shownKey.current = key;
-    api.set(boardConfig(p, pendingRef.current !== null));
+    const config = boardConfig(p, pendingRef.current !== null);
+    // After the user's own move chessground already shows the new placement: leave its pieces be.
+    if (config.fen?.split(' ')[0] === api.getFen()) delete config.fen;
+    api.set(config);
   }, []);
 
   const play = useCallback(
