@@ -158,3 +158,17 @@ test('Black at the bottom: labels, squares and pieces turned, and moves by touch
   await expect(history(page)).toHaveText('e5 Nf3 Nc6');
   await expect(page.getByTestId('last-move-to')).toHaveAttribute('data-square', 'c6');
 });
+
+test('a board hidden beneath another page shows the moves made meanwhile and takes moves again', async ({ page, boardPage }) => {
+  await open(page, boardPage, { view: 'coordinates' });
+  const holder = page.locator('#holder');
+  await holder.evaluate((el) => (el.style.display = 'none'));
+  await page.evaluate(() => (window as unknown as { __controller: { makeMove(a: string, b: string): boolean } }).__controller.makeMove('e2', 'e4'));
+  await holder.evaluate((el) => (el.style.display = ''));
+  await expectPiece(page, 'e4').toBe('wP');
+  await expectPiece(page, 'e2').toBeNull();
+  await expect(page.getByTestId('last-move-to')).toHaveAttribute('data-square', 'e4');
+  await touchDrag(page, 'e7', 'e5');
+  await expectPiece(page, 'e5').toBe('bP');
+  await expect(history(page)).toHaveText('e4 e5');
+});

@@ -13,6 +13,8 @@ const controller = new ChessBoardController(params.get('fen') ?? undefined);
 const orientation = params.get('orientation') === 'black' ? SideColor.black : SideColor.white;
 const enableUserMoves = params.get('moves') !== '0';
 const coordinates = params.get('view') === 'coordinates';
+// Tests play the other side's moves through the controller, as a page would.
+(window as unknown as { __controller: ChessBoardController }).__controller = controller;
 // Sounds are not under test here.
 const silent: SoundPlayerFactory = () => ({ load: async () => {}, play: () => {}, dispose: () => {} });
 
@@ -22,7 +24,7 @@ function Page() {
   useEffect(() => controller.addListener(() => setHistory(controller.history().map((m) => m.san).join(' '))), []);
   const onMove = () => setReported((n) => n + 1);
   return (
-    <div style={{ padding: 16 }}>
+    <div id="holder" style={{ padding: 16 }}>
       {coordinates ? (
         <ChessBoardWithCoordinates controller={controller} enableUserMoves={enableUserMoves} orientation={orientation} onMove={onMove} size={360} soundPlayerFactory={silent} />
       ) : (
