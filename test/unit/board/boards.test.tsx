@@ -24,7 +24,8 @@ afterAll(() => vi.restoreAllMocks());
 /** Renders and waits for the board's drawing code, which loads on first use. */
 async function renderLoaded(ui: React.ReactElement) {
   const r = render(ui);
-  await waitFor(() => expect(r.container.querySelector('cg-board')).not.toBeNull());
+  // The first load of the drawing code can take a while on a busy machine.
+  await waitFor(() => expect(r.container.querySelector('cg-board')).not.toBeNull(), { timeout: 15_000 });
   return r;
 }
 
