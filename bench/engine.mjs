@@ -1,6 +1,8 @@
 // The AI game in the built app against in-process stand-ins:
 //  - engine ready: from the game page's engine worker starting to its "readyok";
 //  - move to board: a user's drop until the board shows the piece and the saved game holds the move (4x CPU throttle);
+//  - AI game board first mount: from the tap on "开始新对局" until the game page's board shows its pieces (4x);
+//    both beside the same figures of a bare chessground + chess.js page measured in this run;
 //  - leaks: 20 game pages opened and closed, then workers, game pages, intervals, timeouts and listeners are counted.
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
@@ -16,6 +18,7 @@ import * as account from '../stand-ins/account/index.ts';
 import * as lichess from '../stand-ins/lichess/index.ts';
 import * as weather from '../stand-ins/weather/index.ts';
 import * as hosts from '../stand-ins/hosts/index.ts';
+import { BOARD_SHOWN, PAWN_ON_E4, dragE2E4, dropToDone, measureBare, serveBareBoard, sideBySide, timeMount, watchDrop } from './lib/bareBoard.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GAMES = 20;
@@ -166,34 +169,10 @@ async function back(page) {
 
 /** Drops e2-e4 and measures until the board shows it and the saved game holds it. */
 async function measureMove(page, cdp) {
-  const a = await centre(page, 'e2');
-  const b = await centre(page, 'e4');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const w = window;
-    w.__moveDone = undefined;
-    w.__dropAt = undefined;
-    document.addEventListener('pointerup', () => (w.__dropAt ??= performance.now()), { capture: true, once: true });
-    const check = () => {
-      if (w.__dropAt === undefined || w.__moveDone !== undefined) return;
-      const shown = document.querySelector('[data-square="e4"] [data-piece="wP"]');
-      const saved = localStorage.getItem('pref.unfinished_game_state') ?? '';
-      if (shown && saved.includes('4P3')) w.__moveDone = performance.now();
-    };
-    const poll = () => {
-      check();
-      if (w.__moveDone === undefined) requestAnimationFrame(poll);
-    };
-    new MutationObserver(check).observe(document.body, { childList: true, subtree: true, attributes: true });
-    requestAnimationFrame(poll);
-  });
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(a.x + 5, a.y + 5, { steps: 2 });
-  await page.mouse.move(b.x, b.y, { steps: 6 });
-  await page.mouse.up();
-  await page.waitForFunction(() => window.__moveDone !== undefined, null, { timeout: 30_000, polling: 50 });
-  const ms = await page.evaluate(() => window.__moveDone - window.__dropAt);
+  await watchDrop(page, `() => (${PAWN_ON_E4})() && (localStorage.getItem('pref.unfinished_game_state') ?? '').includes('4P3')`);
+  await dragE2E4(page, (sq) => centre(page, sq));
+  const ms = await dropToDone(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return ms;
 }
@@ -219,6 +198,8 @@ async function main() {
   await others[2].listen(ports.weather);
   await others[3].listen(ports.hosts);
   const web = await serveApp(dir, ports.app, appConfigFor(ports, { WEATHER_KEY: 'bench-weather-key' }));
+  const bareWork = fs.mkdtempSync(path.join(root, 'node_modules', '.bench-bare-board-'));
+  const bareBoard = await serveBareBoard(bareWork);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -246,9 +227,27 @@ async function main() {
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByText('AI对弈', { exact: true }).first().waitFor();
     }
+
+    // The game page's board mounting, on its own openings so that the engine figure above is untouched.
+    const mounts = [];
+    for (let i = 0; i < RUNS; i++) {
+      await openSetup(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      mounts.push(await timeMount(page, () => page.getByRole('button', { name: '开始新对局' }).click(), BOARD_SHOWN));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await gameReady(page);
+      await page.getByRole('button', { name: '认输' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByText('AI对弈', { exact: true }).first().waitFor();
+    }
+    const bare = await measureBare(browser, bareBoard.url, RUNS);
     console.log(`engine ready ms: ${Math.round(median(ready))}`);
-    console.log(`move to board ms: ${Math.round(median(moves))}`);
-    if (process.env.BENCH_VERBOSE) console.log(`  runs: ready ${ready.map(Math.round).join(' ')}; move to board ${moves.map(Math.round).join(' ')}`);
+    console.log(sideBySide('move to board ms', median(moves), median(bare.moves)));
+    console.log(sideBySide('AI game board first mount ms', median(mounts), median(bare.mounts)));
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`  runs: ready ${ready.map(Math.round).join(' ')}; move to board ${moves.map(Math.round).join(' ')}; mount ${mounts.map(Math.round).join(' ')}`);
+      console.log(`  bare board page runs: move ${bare.moves.map(Math.round).join(' ')}; mount ${bare.mounts.map(Math.round).join(' ')}`);
+    }
 
     // Leaks: settle at home, count, then open and close 20 game pages and count again.
     await page.waitForTimeout(11_000);
@@ -278,6 +277,8 @@ async function main() {
     web.closeAllConnections();
     web.close();
     await Promise.all([backend, ...others].map((s) => s.close()));
+    bareBoard.stop();
+    fs.rmSync(bareWork, { recursive: true, force: true });
     if (!process.env.BENCH_APP_DIR) fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,7 @@
-// Replay figures: one step of a 300-ply game (state object in Node), and the evaluation chart
-// of 300 points drawn in Chromium under 4x CPU throttling against in-process stand-ins.
+// Replay figures: one step of a 300-ply game (state object in Node), the evaluation chart of 300
+// points drawn in Chromium under 4x CPU throttling against in-process stand-ins, and the replay
+// board's first mount (a tap on a record until its board shows its pieces) beside a bare
+// chessground + chess.js page measured in the same run.
 import { performance } from 'node:perf_hooks';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +18,7 @@ import * as hosts from '../stand-ins/hosts/index.ts';
 import * as weather from '../stand-ins/weather/index.ts';
 import { serveApp } from '../stand-ins/app-server.ts';
 import { appConfigFor, readPorts } from '../stand-ins/ports.ts';
+import { BOARD_SHOWN, measureBare, serveBareBoard, sideBySide, timeMount } from './lib/bareBoard.mjs';
 
 const PLIES = 300;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -140,9 +143,12 @@ async function chartFigure() {
         PLIES,
       );
     const reshown = [];
+    const mounts = [];
     for (let run = 0; run < 7; run++) {
-      // A freshly opened record: the chart is built for the first time.
-      await page.getByTestId('game-card').first().click();
+      // A freshly opened record: its board mounts, and the chart is built for the first time.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      mounts.push(await timeMount(page, () => page.getByTestId('game-card').first().click(), BOARD_SHOWN));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.getByTestId('move-chip').first().waitFor();
       await page.waitForTimeout(300);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -155,6 +161,18 @@ async function chartFigure() {
     }
     console.log(`chart re-show ms (${PLIES} points): ${median(reshown).toFixed(1)}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const bareWork = fs.mkdtempSync(path.join(root, 'node_modules', '.bench-bare-board-'));
+    const bareBoard = await serveBareBoard(bareWork);
+    try {
+      const bare = await measureBare(browser, bareBoard.url, mounts.length);
+      console.log(sideBySide('replay board first mount ms', median(mounts), median(bare.mounts)));
+      if (process.env.BENCH_VERBOSE) {
+        console.log(`  runs: ${mounts.map(Math.round).join(' ')}; bare board page ${bare.mounts.map(Math.round).join(' ')}`);
+      }
+    } finally {
+      bareBoard.stop();
+      fs.rmSync(bareWork, { recursive: true, force: true });
+    }
   } finally {
     await browser.close();
     web.closeAllConnections();

@@ -34,6 +34,8 @@ test('a move upload failing three times: tries at 0, 2 and 4 s, again 10 s later
   const tries = () => gameRequests(standIns, game.gameId).filter((p) => p === 'moves').length;
   let failed = debugLine(page, '保存失败 (尝试 1)');
   await mouseDrag(page, 'a1', 'a8');
+  // The board reports a move from a timer of its own, and the page's clock stands still.
+  await page.clock.runFor(1);
   await expect(page.getByText('白方获胜！')).toBeVisible();
   await failed;
   expect(tries()).toBe(1);

@@ -21,7 +21,7 @@ export async function openAiBattle(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'AI对弈' })).toBeVisible();
 }
 
-export const pieceOn = (page: Page, square: string, piece: string) => page.locator(`[data-square="${square}"] [data-piece="${piece}"]`);
+export { expectPiece } from './board-drawing';
 
 async function centre(page: Page, square: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(`[data-square="${square}"]`).boundingBox();

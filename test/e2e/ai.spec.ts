@@ -10,7 +10,7 @@ import {
   mouseDrag,
   moveList,
   openAiBattle,
-  pieceOn,
+  expectPiece,
   resumeSavedGame,
   savedGameSeed,
   touchDrag,
@@ -45,20 +45,20 @@ test.describe('AI game', () => {
     expect(stored.prefs.current_id).toBe(String(game.id));
 
     await mouseDrag(page, 'e2', 'e4');
-    await expect(pieceOn(page, 'e4', 'wP')).toBeVisible();
+    await expectPiece(page, 'e4').toBe('wP');
     await expect(moveList(page)).toHaveText(/^1\. e2e4 [a-h][1-8][a-h][1-8]$/, { timeout: 15_000 });
     await expect.poll(() => game.moves.length).toBe(2);
     expectConsistentMoves(game.moves);
     expect(game.moves[0]!.move).toBe('e2e4');
     const reply = game.moves[1]!.move as string;
-    await expect(page.locator(`[data-square="${reply.slice(2, 4)}"] [data-piece^="b"]`)).toBeVisible();
-    await expect(page.locator(`[data-square="${reply.slice(0, 2)}"] [data-piece]`)).toHaveCount(0);
+    await expectPiece(page, reply.slice(2, 4)).toMatch(/^b/);
+    await expectPiece(page, reply.slice(0, 2)).toBeNull();
     expect((await moveList(page).textContent())!.trim()).toBe(`1. e2e4 ${reply}`);
 
     // Undo: the backend takes both moves back and the page shows its position.
     await page.getByRole('button', { name: '悔棋' }).click();
     await expect(page.getByText('悔棋成功')).toBeVisible();
-    await expect(pieceOn(page, 'e2', 'wP')).toBeVisible();
+    await expectPiece(page, 'e2').toBe('wP');
     await expect(moveList(page)).toHaveText('');
     expect(game.undos).toEqual([{ board_id: 1, player_id: user.id, is_white_turn: true }]);
 
@@ -98,10 +98,10 @@ test.describe('AI game', () => {
     await page.getByRole('button', { name: '继续对局' }).click();
     await gameReady(page);
     await expect(moveList(page)).toHaveText(text);
-    await expect(pieceOn(page, 'd4', 'wP')).toBeVisible();
+    await expectPiece(page, 'd4').toBe('wP');
     const reply = game.moves[1]!.move as string;
-    await expect(page.locator(`[data-square="${reply.slice(2, 4)}"] [data-piece^="b"]`)).toBeVisible();
-    await expect(page.locator(`[data-square="${reply.slice(0, 2)}"] [data-piece]`)).toHaveCount(0);
+    await expectPiece(page, reply.slice(2, 4)).toMatch(/^b/);
+    await expectPiece(page, reply.slice(0, 2)).toBeNull();
   });
 
   test('a new game as Black: the engine opens', async ({ page, seed, standIns }) => {

@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, signedInSeed } from './fixtures';
-import { pieceOn, resumeSavedGame, savedGameSeed } from './ai-helpers';
+import { expectPiece, resumeSavedGame, savedGameSeed } from './ai-helpers';
+import { tapSquare } from './board-drawing';
 
 const DIST = process.env.BUILD_OUT ?? 'dist';
 
@@ -55,7 +56,7 @@ test('the engine worker from the build answers uci, isready and a short search',
 });
 
 // Strings that only the board library and the rules library carry.
-const BOARD_MARKS = ['Square width not found', 'illegal en-passant square'];
+const BOARD_MARKS = ['chessground.resize', 'illegal en-passant square'];
 
 for (const signedIn of [false, true]) {
   test(`the first screen${signedIn ? ' when signed in' : ''} loads neither the board nor the rules library`, async ({ page, seed, standIns }) => {
@@ -88,15 +89,15 @@ test('two taps move a piece; a promotion asks for the piece', async ({ page, see
   await resumeSavedGame(page);
 
   // A tap on an empty square selects nothing; then pawn, then its promotion square.
-  await page.locator('[data-square="c5"]').tap();
-  await page.locator('[data-square="b7"]').tap();
-  await page.locator('[data-square="b8"]').tap();
+  await tapSquare(page, 'c5');
+  await tapSquare(page, 'b7');
+  await tapSquare(page, 'b8');
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('选择升变棋子')).toBeVisible();
-  await expect(pieceOn(page, 'b7', 'wP')).toBeVisible();
+  await expectPiece(page, 'b7').toBe('wP');
   await dialog.getByRole('button', { name: '马' }).tap();
   await expect(dialog.getByText('选择升变棋子')).toHaveCount(0);
-  await expect(pieceOn(page, 'b8', 'wN')).toBeVisible();
+  await expectPiece(page, 'b8').toBe('wN');
   await expect.poll(() => game.moves.length).toBeGreaterThanOrEqual(1);
   expect(game.moves[0]).toMatchObject({ move: 'b7b8', prefen: fen, fen: '1N2k3/7p/8/8/8/8/8/4K3 b - - 0 1' });
 });

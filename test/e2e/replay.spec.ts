@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { openFromHome, openRecord, pieceOn, signedIn, tapChartPoint } from './replayHelpers';
+import { expectPiece, openFromHome, openRecord, signedIn, tapChartPoint } from './replayHelpers';
 
 const chip = (page: import('@playwright/test').Page, i: number) => page.getByTestId('move-chip').nth(i);
 const highlighted = (page: import('@playwright/test').Page) => page.locator('[data-testid="move-chip"][aria-pressed="true"]');
@@ -11,33 +11,33 @@ test('a record replays by next, previous, start, end, a chip and auto-play', asy
   await openRecord(page, 0);
   await expect(page.getByTestId('record-header')).toContainText('栖沃用户1001 vs AI');
   await expect(page.getByTestId('move-chip')).toHaveCount(10);
-  await expect(pieceOn(page, 'e2')).toHaveAttribute('data-piece', 'wP');
+  await expectPiece(page, 'e2').toBe('wP');
 
   await page.getByRole('button', { name: '下一步走法:' }).click();
-  await expect(pieceOn(page, 'e4')).toHaveAttribute('data-piece', 'wP');
+  await expectPiece(page, 'e4').toBe('wP');
   await expect(highlighted(page)).toHaveText('e2e4');
   await page.getByRole('button', { name: '下一步走法:' }).click();
-  await expect(pieceOn(page, 'e5')).toHaveAttribute('data-piece', 'bP');
+  await expectPiece(page, 'e5').toBe('bP');
   await page.getByRole('button', { name: '上一步' }).click();
-  await expect(pieceOn(page, 'e7')).toHaveAttribute('data-piece', 'bP');
+  await expectPiece(page, 'e7').toBe('bP');
   await expect(highlighted(page)).toHaveText('e2e4');
 
   await page.getByRole('button', { name: '结束' }).click();
-  await expect(pieceOn(page, 'g1')).toHaveAttribute('data-piece', 'wK');
-  await expect(pieceOn(page, 'e7')).toHaveAttribute('data-piece', 'bB');
+  await expectPiece(page, 'g1').toBe('wK');
+  await expectPiece(page, 'e7').toBe('bB');
   await page.getByRole('button', { name: '开始' }).click();
-  await expect(pieceOn(page, 'e2')).toHaveAttribute('data-piece', 'wP');
+  await expectPiece(page, 'e2').toBe('wP');
   await expect(highlighted(page)).toHaveCount(0);
 
   // Chip 4 (f1b5): five moves shown; next shows the sixth, previous goes back one.
   await chip(page, 4).click();
-  await expect(pieceOn(page, 'b5')).toHaveAttribute('data-piece', 'wB');
+  await expectPiece(page, 'b5').toBe('wB');
   await expect(highlighted(page)).toHaveText('f1b5');
   await page.getByRole('button', { name: '下一步走法:' }).click();
-  await expect(pieceOn(page, 'a6')).toHaveAttribute('data-piece', 'bP');
+  await expectPiece(page, 'a6').toBe('bP');
   await page.getByRole('button', { name: '上一步' }).click();
-  await expect(pieceOn(page, 'a7')).toHaveAttribute('data-piece', 'bP');
-  await expect(pieceOn(page, 'b5')).toHaveAttribute('data-piece', 'wB');
+  await expectPiece(page, 'a7').toBe('bP');
+  await expectPiece(page, 'b5').toBe('wB');
 
   await page.getByRole('button', { name: '开始' }).click();
   await page.getByRole('button', { name: '播放' }).click();
@@ -60,7 +60,7 @@ test('a record with a move that cannot be read says so and lists it', async ({ p
   await expect(page.getByTestId('move-chip')).toHaveCount(4);
   await page.getByRole('button', { name: '结束' }).click();
   await expect(page.getByText('只有 3/4 步棋成功执行 (75.0%)')).toBeVisible();
-  await expect(pieceOn(page, 'f3')).toHaveAttribute('data-piece', 'wN');
+  await expectPiece(page, 'f3').toBe('wN');
   await page.getByRole('button', { name: '查看失败步骤' }).click();
   const dialog = page.getByRole('dialog', { name: '执行失败的棋步' });
   await expect(dialog).toContainText('4. zz');
@@ -78,7 +78,7 @@ test('a record without a header replays its moves and auto-play stops at the las
   await page.getByRole('button', { name: '播放' }).click();
   await page.clock.runFor(3000);
   await expect(highlighted(page)).toHaveText('g1f3');
-  await expect(pieceOn(page, 'f3')).toHaveAttribute('data-piece', 'wN');
+  await expectPiece(page, 'f3').toBe('wN');
   // Nothing left to play: the next seconds change nothing and throw nothing.
   await page.clock.runFor(5000);
   await expect(highlighted(page)).toHaveText('g1f3');
@@ -109,9 +109,9 @@ test('"开始分析" polls until the report arrives; the chart and the report sh
   await expect(page.getByTestId('white-advantage')).toHaveText('白方优势 1.8');
   await page.getByRole('tab', { name: '棋局' }).click();
   await expect(page.locator('[data-testid="move-chip"][aria-pressed="true"]')).toHaveAttribute('data-index', '5');
-  await expect(pieceOn(page, 'f3')).toHaveAttribute('data-piece', 'wN');
-  await expect(pieceOn(page, 'f6')).toHaveAttribute('data-piece', 'bN');
-  await expect(pieceOn(page, 'g1')).toHaveCount(0);
+  await expectPiece(page, 'f3').toBe('wN');
+  await expectPiece(page, 'f6').toBe('bN');
+  await expectPiece(page, 'g1').toBeNull();
 
   await page.getByRole('tab', { name: '报告' }).click();
   await expect(page.getByRole('row').filter({ hasText: '表现分' })).toHaveText('81.50表现分64.25');

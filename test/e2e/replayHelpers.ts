@@ -23,10 +23,7 @@ export function homeCard(page: Page, card: '复盘' | '战绩') {
   return page.getByRole('button', { name: new RegExp(`^${card}`) });
 }
 
-/** The replay page's board: the piece on a square, e.g. "wP". */
-export function pieceOn(page: Page, square: string) {
-  return page.locator(`[data-square="${square}"] [data-piece]`).first();
-}
+export { expectPiece } from './board-drawing';
 
 /** Scrolls the record list to its end. */
 export async function scrollListToEnd(page: Page): Promise<void> {

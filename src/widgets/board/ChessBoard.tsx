@@ -1,11 +1,12 @@
 // The plain board: a controller's position, drawn from either side, taking the user's moves by
-// drag or by two taps and asking for the promotion piece itself. The drawing code (and the board
-// library under it) loads the first time a board is shown.
+// drag or by two taps and asking for the promotion piece itself. The drawing code (and chessground
+// under it) loads the first time a board is shown.
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import type { ChessBoardController } from './ChessBoardController';
 import type { SideColor } from './SideColor';
 import { BOARD_COLORS, type BoardColor } from './boardState';
+import { RedrawOnError } from './RedrawOnError';
 
 export type { BoardColor } from './boardState';
 
@@ -46,7 +47,9 @@ function BoardPlaceholder({ size, boardColor = 'brown' }: Pick<ChessBoardProps, 
 export function ChessBoard(props: ChessBoardProps) {
   return (
     <Suspense fallback={<BoardPlaceholder size={props.size} boardColor={props.boardColor} />}>
-      <ChessBoardView {...props} />
+      <RedrawOnError>
+        <ChessBoardView {...props} />
+      </RedrawOnError>
     </Suspense>
   );
 }

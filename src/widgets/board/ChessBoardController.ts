@@ -33,6 +33,11 @@ export type BoardListener = () => void;
 const SQUARE_RE = /^[a-h][1-8]$/;
 const PROMOTION_RE = /^[qrbn]$/;
 
+/** A square of the rules library's 0x88 board by name. */
+function square0x88(i: number): string {
+  return 'abcdefgh'[i & 0xf] + '87654321'[i >> 4];
+}
+
 function toBoardMove(m: Move): BoardMove {
   const out: BoardMove = {
     color: m.color,
@@ -57,6 +62,7 @@ export class ChessBoardController {
   // Answers about the current position (each one a move generation in chess.js), kept until it changes.
   private queriesAt = -1;
   private readonly queries = new Map<string, boolean>();
+  private destsCache: { at: number; dests: Map<string, string[]> } | null = null;
 
   constructor(fen?: string) {
     this.game = new Chess();
@@ -82,6 +88,11 @@ export class ChessBoardController {
   /** Counts the change notices sent so far (a view re-reads the position when it moves on). */
   get revision(): number {
     return this.notices;
+  }
+
+  /** Counts changes of the position itself (moves, loads, resets and take-backs). */
+  get positionRevision(): number {
+    return this.changes;
   }
 
   /** Drops every listener; the controller is not used afterwards. */
@@ -215,6 +226,29 @@ export class ChessBoardController {
       return this.game.moves({ verbose: true, square: square as Square }).map(toBoardMove);
     }
     return this.game.moves({ verbose: true }).map(toBoardMove);
+  }
+
+  /**
+   * The legal moves of the side to move as squares from which to squares, worked out once per
+   * position. The verbose move list also builds SAN and two FENs per move; the rules library's
+   * own generator gives the squares alone.
+   */
+  dests(): Map<string, string[]> {
+    if (this.destsCache?.at === this.changes) return this.destsCache.dests;
+    const dests = new Map<string, string[]>();
+    const add = (from: string, to: string) => {
+      const list = dests.get(from);
+      if (!list) dests.set(from, [to]);
+      else if (!list.includes(to)) list.push(to);
+    };
+    const generate = (this.game as unknown as { _moves?: (o: { legal: boolean }) => { from: number; to: number }[] })._moves;
+    if (typeof generate === 'function') {
+      for (const m of generate.call(this.game, { legal: true })) add(square0x88(m.from), square0x88(m.to));
+    } else {
+      for (const m of this.game.moves({ verbose: true })) add(m.from, m.to);
+    }
+    this.destsCache = { at: this.changes, dests };
+    return dests;
   }
 
   /** True when some legal move from `from` to `to` is a promotion. */

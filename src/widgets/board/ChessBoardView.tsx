@@ -1,72 +1,25 @@
-// The plain board's drawing (react-chessboard): the controller's position, the user's moves by
-// drag or by two taps, and the promotion picker. Loaded on demand by ChessBoard.tsx.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
-import {
-  Chessboard,
-  defaultPieces,
-  type PieceDropHandlerArgs,
-  type PieceHandlerArgs,
-  type PieceRenderObject,
-  type SquareHandlerArgs,
-} from 'react-chessboard';
+// The plain board's drawing (chessground): the controller's position, the user's moves by drag
+// or by two taps, and the promotion picker. Chessground draws outside React: it is made once per
+// board and told of every change through its API. Loaded on demand by ChessBoard.tsx.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Chessground } from '@lichess-org/chessground';
+import type { Api } from '@lichess-org/chessground/api';
+import type { Config } from '@lichess-org/chessground/config';
+import type { Key } from '@lichess-org/chessground/types';
+import '@lichess-org/chessground/assets/chessground.base.css';
+import '@lichess-org/chessground/assets/chessground.cburnett.css';
+import './chessBoard.css';
 import { SideColor } from './SideColor';
 import type { ChessBoardProps } from './ChessBoard';
-import { BOARD_COLORS, useControllerState } from './boardState';
+import type { ChessBoardController } from './ChessBoardController';
+import { BOARD_COLORS } from './boardState';
+import { algebraicToCoordinate } from './boardGeometry';
 import { PromotionDialog } from './PromotionDialog';
-import { RedrawOnError } from './RedrawOnError';
 
-const SELECTED_STYLE: CSSProperties = { backgroundColor: 'rgba(255, 213, 79, 0.55)' };
-const TARGET_STYLE: CSSProperties = {
-  backgroundImage: 'radial-gradient(circle, rgba(0,0,0,0.28) 22%, transparent 24%)',
-};
-const CAPTURE_TARGET_STYLE: CSSProperties = {
-  backgroundImage: 'radial-gradient(circle, transparent 62%, rgba(0,0,0,0.28) 64%)',
-};
-const LAST_MOVE_STYLE: CSSProperties = { backgroundColor: 'rgba(255, 193, 7, 0.35)' };
-const NO_STYLES: Record<string, CSSProperties> = {};
-
-type PieceProps = Parameters<PieceRenderObject[string]>[0];
-
-// The library draws every piece again whenever anything on the board changes; the pictures
-// themselves only change with their square, so each is kept until then.
-const BOARD_PIECES: PieceRenderObject = Object.fromEntries(
-  Object.entries(defaultPieces).map(([type, draw]) => {
-    const Picture = memo((props: NonNullable<PieceProps>) => draw(props));
-    Picture.displayName = `Piece${type}`;
-    return [type, (props?: PieceProps) => <Picture {...props} />];
-  }),
-);
-
-const SQUARE_COLORS = Object.fromEntries(
-  Object.entries(BOARD_COLORS).map(([name, { light, dark }]) => [
-    name,
-    { light: { backgroundColor: light }, dark: { backgroundColor: dark } },
-  ]),
-) as Record<keyof typeof BOARD_COLORS, { light: CSSProperties; dark: CSSProperties }>;
-
-let boardCount = 0;
-
-// A press on a piece would focus it, and taking the focused piece off its square makes the browser
-// settle focus and styles at once, in the middle of the move. Pieces still take focus from the keyboard.
-function keepFocus(e: MouseEvent<HTMLElement>) {
-  if (e.target instanceof Node && e.currentTarget.contains(e.target)) e.preventDefault();
-}
-
-/** True while the element has a width (a page kept beneath the top one has none). */
-function useHasWidth(ref: RefObject<HTMLElement | null>): boolean {
-  const [hasWidth, setHasWidth] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setHasWidth(el.getBoundingClientRect().width > 0);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return hasWidth;
-}
+const FILES = 'abcdefgh';
+const NO_DESTS = new Map<Key, Key[]>();
+// Unit tests drive the board with synthetic pointer events, which chessground ignores otherwise.
+const TRUST_ALL_EVENTS = import.meta.env.MODE === 'test';
 
 interface PendingPromotion {
   from: string;
@@ -74,183 +27,207 @@ interface PendingPromotion {
   color: 'w' | 'b';
 }
 
-export function ChessBoardView({
-  controller,
-  orientation,
-  enableUserMoves,
-  onMove,
-  lastMove,
-  size,
-  boardColor = 'brown',
-}: ChessBoardProps) {
-  const revision = useControllerState(controller);
-  const fen = controller.getFen();
-  const [selected, setSelected] = useState<string | null>(null);
-  const [pending, setPending] = useState<PendingPromotion | null>(null);
-  const [boardId] = useState(() => `chess-board-${++boardCount}`);
-  const boxRef = useRef<HTMLDivElement | null>(null);
-  // The library measures squares to animate a move; it cannot while the board is not laid out.
-  const canAnimate = useHasWidth(boxRef);
+type Shown = Pick<ChessBoardProps, 'controller' | 'orientation' | 'enableUserMoves' | 'lastMove'>;
 
-  // A selection and an open promotion picker belong to the position they were made in.
-  const [selectionFen, setSelectionFen] = useState(fen);
-  if (selectionFen !== fen) {
-    setSelectionFen(fen);
-    if (selected !== null) setSelected(null);
-    if (pending !== null) setPending(null);
+/** What chessground is told about the controller's position. */
+function boardConfig({ controller: c, orientation, enableUserMoves, lastMove }: Shown, locked: boolean): Config {
+  const turnColor = c.turn() === 'w' ? 'white' : 'black';
+  const movable = enableUserMoves && !locked;
+  return {
+    fen: c.getFen(),
+    orientation: orientation === SideColor.black ? 'black' : 'white',
+    turnColor,
+    check: c.isInCheck() ? turnColor : false,
+    lastMove: lastMove ? [lastMove.from as Key, lastMove.to as Key] : undefined,
+    highlight: { lastMove: !!lastMove, check: true },
+    movable: {
+      free: false,
+      color: movable ? turnColor : undefined,
+      dests: movable ? (c.dests() as Map<Key, Key[]>) : NO_DESTS,
+      showDests: true,
+    },
+  };
+}
+
+/** One element per square, under chessground's layer: the squares' colours, and what tests aim at. */
+function makeSquares(layer: HTMLElement): Map<string, HTMLElement> {
+  const squares = new Map<string, HTMLElement>();
+  for (let rank = 8; rank >= 1; rank--) {
+    for (let f = 0; f < 8; f++) {
+      const name = FILES[f] + rank;
+      const el = document.createElement('div');
+      el.dataset.square = name;
+      el.className = (f + rank) % 2 === 1 ? 'cb-dark' : 'cb-light';
+      squares.set(name, el);
+    }
   }
+  layer.replaceChildren();
+  return squares;
+}
 
-  // The latest callback, so that a caller passing a fresh function each time does not redraw the board.
-  const onMoveRef = useRef(onMove);
-  useLayoutEffect(() => {
-    onMoveRef.current = onMove;
-  }, [onMove]);
+/** Places the squares for the orientation, top-left first in document order. */
+function placeSquares(layer: HTMLElement, squares: Map<string, HTMLElement>, orientation: SideColor) {
+  const ordered: HTMLElement[] = [];
+  for (const [name, el] of squares) {
+    const { row, column } = algebraicToCoordinate(name, orientation);
+    el.style.top = `${row * 12.5}%`;
+    el.style.left = `${column * 12.5}%`;
+    ordered[row * 8 + column] = el;
+  }
+  layer.append(...ordered);
+}
+
+// A press on the board would move the focus in the middle of a move; the picker (a portal) keeps its own.
+function keepFocus(e: MouseEvent<HTMLElement>) {
+  if (e.target instanceof Node && e.currentTarget.contains(e.target)) e.preventDefault();
+}
+
+export function ChessBoardView({ controller, orientation, enableUserMoves, onMove, lastMove, size, boardColor = 'brown' }: ChessBoardProps) {
+  const layerRef = useRef<HTMLDivElement | null>(null);
+  const wrapRef = useRef<HTMLDivElement | null>(null);
+  const apiRef = useRef<Api | null>(null);
+  const squaresRef = useRef<{ squares: Map<string, HTMLElement>; orientation: SideColor } | null>(null);
+  const [pending, setPending] = useState<PendingPromotion | null>(null);
+
+  // The latest props, read by chessground's callbacks and by the controller's listener.
+  const props = { controller, orientation, enableUserMoves, onMove, lastMove };
+  const latest = useRef(props);
+  latest.current = props;
+  const pendingRef = useRef<{ promotion: PendingPromotion; at: number; controller: ChessBoardController } | null>(null);
+  // What chessground was last told, so that an unchanged position is not sent again.
+  const shownKey = useRef('');
+
+  /** Tells chessground of the controller's position; `force` also after a refused move. */
+  const sync = useCallback((force = false) => {
+    const api = apiRef.current;
+    const p = latest.current;
+    const c = p.controller;
+    const open = pendingRef.current;
+    if (open && (open.controller !== c || open.at !== c.positionRevision)) {
+      // A promotion picker belongs to the position it was opened in.
+      pendingRef.current = null;
+      setPending(null);
+    }
+    if (!api) return;
+    const key = [c.positionRevision, p.orientation, p.enableUserMoves, p.lastMove?.from, p.lastMove?.to, !!pendingRef.current].join('|');
+    if (!force && key === shownKey.current) return;
+    shownKey.current = key;
+    const config = boardConfig(p, pendingRef.current !== null);
+    // After the user's own move chessground already shows the new placement: leave its pieces be.
+    if (config.fen?.split(' ')[0] === api.getFen()) delete config.fen;
+    api.set(config);
+  }, []);
 
   const play = useCallback(
-    (from: string, to: string, promotion?: string): boolean => {
-      const ok = controller.makeMove(from, to, promotion);
-      if (ok) onMoveRef.current?.(from, to, promotion);
-      return ok;
+    (from: string, to: string, promotion?: string) => {
+      const p = latest.current;
+      const ok = p.controller.makeMove(from, to, promotion);
+      if (ok) p.onMove?.(from, to, promotion);
+      // A refused move leaves chessground's piece where the user put it: draw the position again.
+      else sync(true);
     },
-    [controller],
+    [sync],
   );
 
-  /** Plays a move from the user, or opens the promotion picker; true when it was played. */
-  const attempt = useCallback(
-    (from: string, to: string): boolean => {
-      if (!enableUserMoves || from === to) return false;
-      if (controller.isPromotion(from, to)) {
-        setPending({ from, to, color: controller.turn() });
-        return false;
-      }
-      return play(from, to);
-    },
-    [controller, enableUserMoves, play],
-  );
-
-  const onPieceDrop = useCallback(
-    ({ sourceSquare, targetSquare }: PieceDropHandlerArgs): boolean => {
-      setSelected(null);
-      if (!targetSquare) return false;
-      return attempt(sourceSquare, targetSquare);
-    },
-    [attempt],
-  );
-
-  const ownPieceOn = useCallback(
-    (square: string) => {
-      const p = controller.pieceAt(square);
-      return p !== null && p.color === controller.turn();
-    },
-    [controller],
-  );
-
-  const onSquareClick = useCallback(
-    ({ square }: SquareHandlerArgs) => {
-      if (!enableUserMoves || pending) return;
-      if (selected === null) {
-        if (ownPieceOn(square)) setSelected(square);
-        return;
-      }
-      if (square === selected) {
-        setSelected(null);
-        return;
-      }
-      if (controller.legalMoves(selected).some((m) => m.to === square)) {
-        setSelected(null);
-        attempt(selected, square);
-        return;
-      }
-      setSelected(ownPieceOn(square) ? square : null);
-    },
-    [attempt, controller, enableUserMoves, ownPieceOn, pending, selected],
-  );
-
-  const canDragPiece = useCallback(
-    ({ piece, isSparePiece }: PieceHandlerArgs) =>
-      enableUserMoves && !isSparePiece && !pending && piece.pieceType[0] === controller.turn(),
-    [controller, enableUserMoves, pending],
-  );
-
-  const squareStyles = useMemo(() => {
-    if (!lastMove && (selected === null || !enableUserMoves)) return NO_STYLES;
-    const styles: Record<string, CSSProperties> = {};
-    if (lastMove) {
-      styles[lastMove.from] = LAST_MOVE_STYLE;
-      styles[lastMove.to] = LAST_MOVE_STYLE;
+  // The squares: made once per board, moved only when the orientation changes.
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    let held = squaresRef.current;
+    if (!held) {
+      held = { squares: makeSquares(layer), orientation };
+      squaresRef.current = held;
+      placeSquares(layer, held.squares, orientation);
+    } else if (held.orientation !== orientation) {
+      held.orientation = orientation;
+      placeSquares(layer, held.squares, orientation);
     }
-    if (selected !== null && enableUserMoves) {
-      styles[selected] = { ...styles[selected], ...SELECTED_STYLE };
-      for (const m of controller.legalMoves(selected)) {
-        styles[m.to] = { ...styles[m.to], ...(m.captured ? CAPTURE_TARGET_STYLE : TARGET_STYLE) };
+  }, [orientation]);
+
+  // Chessground itself: made once per board (again only if user moves are switched), destroyed with it.
+  useEffect(() => {
+    const wrap = wrapRef.current;
+    if (!wrap) return;
+    const p = latest.current;
+    const after = (orig: Key, dest: Key) => {
+      const now = latest.current;
+      const c = now.controller;
+      if (!now.enableUserMoves || pendingRef.current) {
+        sync(true);
+        return;
       }
-    }
-    return styles;
-    // `revision` stands for the controller's position.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller, enableUserMoves, lastMove?.from, lastMove?.to, selected, revision]);
+      if (c.isPromotion(orig, dest)) {
+        // Chessground leaves the pawn on the last rank until the picker is answered.
+        const promotion = { from: orig, to: dest, color: c.turn() };
+        pendingRef.current = { promotion, at: c.positionRevision, controller: c };
+        setPending(promotion);
+        sync(true);
+        return;
+      }
+      play(orig, dest);
+    };
+    const config = boardConfig(p, false);
+    const api = Chessground(wrap, {
+      ...config,
+      movable: { ...config.movable, events: { after } },
+      viewOnly: !p.enableUserMoves,
+      coordinates: false,
+      autoCastle: true,
+      trustAllEvents: TRUST_ALL_EVENTS,
+      animation: { enabled: true, duration: 200 },
+      premovable: { enabled: false },
+      predroppable: { enabled: false },
+      drawable: { enabled: false, visible: false },
+    });
+    // Chessground starts a drag at its next frame only: a flick lifted before then would count as a
+    // tap on the first square. Such a drag is started here, just before chessground sees the lift.
+    const settleDrag = () => {
+      const cur = api.state.draggable.current;
+      if (!cur || cur.started) return;
+      const dx = cur.pos[0] - cur.origPos[0];
+      const dy = cur.pos[1] - cur.origPos[1];
+      if (dx * dx + dy * dy >= api.state.draggable.distance ** 2) cur.started = true;
+    };
+    for (const type of ['touchend', 'mouseup']) document.addEventListener(type, settleDrag, { capture: true });
+    apiRef.current = api;
+    shownKey.current = '';
+    sync();
+    return () => {
+      for (const type of ['touchend', 'mouseup']) document.removeEventListener(type, settleDrag, { capture: true });
+      api.destroy();
+      if (apiRef.current === api) apiRef.current = null;
+    };
+  }, [enableUserMoves, play, sync]);
 
-  const colors = SQUARE_COLORS[boardColor];
-  const boardOrientation = orientation === SideColor.black ? 'black' : 'white';
-
-  // Kept while nothing it shows has changed, so a redraw of the page around it leaves it alone.
-  const board = useMemo(
-    () => (
-      <Chessboard
-        options={{
-          id: boardId,
-          position: fen,
-          pieces: BOARD_PIECES,
-          boardOrientation,
-          allowDragging: enableUserMoves,
-          allowDrawingArrows: false,
-          showNotation: false,
-          canDragPiece,
-          onPieceDrop,
-          onSquareClick,
-          squareStyles,
-          lightSquareStyle: colors.light,
-          darkSquareStyle: colors.dark,
-          animationDurationInMs: 200,
-          showAnimations: canAnimate,
-        }}
-      />
-    ),
-    [boardId, fen, boardOrientation, enableUserMoves, canDragPiece, onPieceDrop, onSquareClick, squareStyles, colors, canAnimate],
-  );
+  // Every change notice of the controller; a take-back made without one shows at the next redraw.
+  useEffect(() => controller.addListener(() => sync()), [controller, sync]);
+  useLayoutEffect(() => sync());
 
   const choosePromotion = useCallback(
     (letter: string | null) => {
-      const p = pending;
+      const open = pendingRef.current;
+      pendingRef.current = null;
       setPending(null);
-      if (p && letter) play(p.from, p.to, letter);
+      if (open && letter && open.at === open.controller.positionRevision) play(open.promotion.from, open.promotion.to, letter);
+      else sync(true);
     },
-    [pending, play],
+    [play, sync],
   );
 
-  const picker = useMemo(
-    () => <PromotionDialog open={pending !== null} color={pending?.color ?? 'w'} pieces={defaultPieces} onClose={choosePromotion} />,
-    [pending, choosePromotion],
-  );
-
-  const boxStyle = useMemo<CSSProperties>(
-    () => ({
-      width: size !== undefined ? `${size}px` : '100%',
-      maxWidth: '100%',
-      aspectRatio: '1 / 1',
-      position: 'relative',
-      // A board that takes no moves lets a swipe over it scroll the page.
-      touchAction: enableUserMoves ? 'none' : 'auto',
-      userSelect: 'none',
-      WebkitUserSelect: 'none',
-    }),
-    [size, enableUserMoves],
-  );
+  const { light, dark } = BOARD_COLORS[boardColor];
+  const boxStyle = {
+    width: size !== undefined ? `${size}px` : '100%',
+    // A board that takes no moves lets a swipe over it scroll the page.
+    touchAction: enableUserMoves ? 'none' : 'auto',
+    '--cb-light': light,
+    '--cb-dark': dark,
+  } as CSSProperties;
 
   return (
-    <div ref={boxRef} data-testid="chess-board" onMouseDown={keepFocus} style={boxStyle}>
-      <RedrawOnError>{board}</RedrawOnError>
-      {picker}
+    <div data-testid="chess-board" className="cb-box" onMouseDown={keepFocus} style={boxStyle}>
+      <div ref={layerRef} className="cb-squares" />
+      <div ref={wrapRef} className="cg-wrap" />
+      <PromotionDialog open={pending !== null} color={pending?.color ?? 'w'} onClose={choosePromotion} />
     </div>
   );
 }

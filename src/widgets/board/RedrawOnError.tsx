@@ -26,7 +26,7 @@ export class RedrawOnError extends Component<{ children: ReactNode }, State> {
   render() {
     if (this.state.failed) return null;
     return (
-      <div key={this.state.generation} style={{ width: '100%', height: '100%' }}>
+      <div key={this.state.generation} style={{ display: 'contents' }}>
         {this.props.children}
       </div>
     );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChessBoard } from '../../../src/widgets/board/ChessBoard';
 import { ChessBoardController, SideColor } from '../../../src/widgets/board/ChessBoardController';
 import { ChessBoardWithCoordinates } from '../../../src/widgets/board/ChessBoardWithCoordinates';
@@ -10,23 +10,49 @@ import type { SoundPlayerFactory } from '../../../src/widgets/board/boardSounds'
 
 const PROMO = '4k3/1P6/8/8/8/8/8/4K3 w - - 0 1';
 
+const EDGE = 320;
+
+// jsdom lays nothing out: chessground's board is given a fixed box, so that a press maps to a square.
+beforeAll(() => {
+  const real = HTMLElement.prototype.getBoundingClientRect;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return this.tagName === 'CG-BOARD' ? new DOMRect(0, 0, EDGE, EDGE) : real.call(this);
+  });
+});
+afterAll(() => vi.restoreAllMocks());
+
 /** Renders and waits for the board's drawing code, which loads on first use. */
 async function renderLoaded(ui: React.ReactElement) {
   const r = render(ui);
-  await waitFor(() => expect(r.container.querySelector('[data-square]')).not.toBeNull());
+  // The first load of the drawing code can take a while on a busy machine.
+  await waitFor(() => expect(r.container.querySelector('cg-board')).not.toBeNull(), { timeout: 15_000 });
   return r;
 }
 
-function square(container: HTMLElement, name: string): HTMLElement {
-  const el = container.querySelector<HTMLElement>(`[data-square="${name}"]`);
-  if (!el) throw new Error(`no square ${name}`);
-  return el;
+/** Presses and lifts at the square's centre, as a tap on the board (the squares' layer takes no events). */
+async function tap(container: HTMLElement, name: string) {
+  const board = container.querySelector('cg-board');
+  if (!board) throw new Error('no board');
+  const wrap = board.closest('.cg-wrap');
+  const { row, column } = algebraicToCoordinate(name, wrap?.classList.contains('orientation-black') ? SideColor.black : SideColor.white);
+  const at = { clientX: column * (EDGE / 8) + EDGE / 16, clientY: row * (EDGE / 8) + EDGE / 16 };
+  fireEvent.mouseDown(board, at);
+  fireEvent.mouseUp(document, at);
+  // Chessground reports a move a moment later.
+  await act(() => new Promise((r) => setTimeout(r, 20)));
 }
 
-const tap = (container: HTMLElement, name: string) => fireEvent.click(square(container, name), { button: 0 });
+const ROLES: Record<string, string> = { pawn: 'P', knight: 'N', bishop: 'B', rook: 'R', queen: 'Q', king: 'K' };
 
+/** The piece chessground shows on the square ("wP"), or null. */
 function pieceOn(container: HTMLElement, name: string): string | null {
-  return square(container, name).querySelector('[data-piece]')?.getAttribute('data-piece') ?? null;
+  for (const el of container.querySelectorAll<HTMLElement & { cgKey?: string }>('cg-board piece')) {
+    if (el.cgKey !== name || el.classList.contains('fading')) continue;
+    const color = el.classList.contains('white') ? 'w' : 'b';
+    const role = Object.keys(ROLES).find((r) => el.classList.contains(r));
+    if (role) return color + ROLES[role];
+  }
+  return null;
 }
 
 describe('the plain board', () => {
@@ -57,26 +83,47 @@ describe('the plain board', () => {
     const c = new ChessBoardController();
     const onMove = vi.fn();
     const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} />);
-    tap(container, 'e2');
-    tap(container, 'e5');
+    await tap(container, 'e2');
+    await tap(container, 'e5');
     expect(c.history()).toHaveLength(0);
-    tap(container, 'g1');
-    tap(container, 'f3');
+    await tap(container, 'g1');
+    await tap(container, 'f3');
     expect(c.history().map((m) => m.san)).toEqual(['Nf3']);
     expect(onMove).toHaveBeenCalledWith('g1', 'f3', undefined);
     // Black's pieces cannot be selected while it is not black's turn: a tap on b8 after the move is black's.
-    tap(container, 'b8');
-    tap(container, 'c6');
+    await tap(container, 'b8');
+    await tap(container, 'c6');
     expect(c.history().map((m) => m.san)).toEqual(['Nf3', 'Nc6']);
     expect(onMove).toHaveBeenCalledTimes(2);
+  });
+
+  it('puts a piece back when the controller refuses the move, and reports nothing', async () => {
+    class Refusing extends ChessBoardController {
+      override makeMove(): boolean {
+        super.makeMove('a1', 'a1');
+        return false;
+      }
+    }
+    const c = new Refusing();
+    const onMove = vi.fn();
+    const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} />);
+    await tap(container, 'e2');
+    await tap(container, 'e4');
+    await waitFor(() => expect(pieceOn(container, 'e2')).toBe('wP'));
+    expect(pieceOn(container, 'e4')).toBeNull();
+    expect(onMove).not.toHaveBeenCalled();
+    // The board still takes the next move.
+    await tap(container, 'g1');
+    await tap(container, 'f3');
+    await waitFor(() => expect(pieceOn(container, 'g1')).toBe('wN'));
   });
 
   it('does not take moves when user moves are off', async () => {
     const c = new ChessBoardController();
     const onMove = vi.fn();
     const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves={false} onMove={onMove} />);
-    tap(container, 'e2');
-    tap(container, 'e4');
+    await tap(container, 'e2');
+    await tap(container, 'e4');
     expect(c.history()).toHaveLength(0);
     expect(onMove).not.toHaveBeenCalled();
   });
@@ -88,8 +135,8 @@ describe('the plain board', () => {
     const c = new ChessBoardController(PROMO);
     const onMove = vi.fn();
     const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} />);
-    tap(container, 'b7');
-    tap(container, 'b8');
+    await tap(container, 'b7');
+    await tap(container, 'b8');
     expect(c.history()).toHaveLength(0);
     fireEvent.click(await screen.findByRole('button', { name: zh }));
     expect(c.history()[0]).toMatchObject({ from: 'b7', to: 'b8', promotion: letter });
@@ -100,8 +147,8 @@ describe('the plain board', () => {
   it('a cancelled promotion leaves the position alone', async () => {
     const c = new ChessBoardController(PROMO);
     const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves />);
-    tap(container, 'b7');
-    tap(container, 'b8');
+    await tap(container, 'b7');
+    await tap(container, 'b8');
     await screen.findByRole('button', { name: '车' });
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -111,8 +158,8 @@ describe('the plain board', () => {
   it('closes the promotion picker when the position changes meanwhile', async () => {
     const c = new ChessBoardController(PROMO);
     const { container } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves />);
-    tap(container, 'b7');
-    tap(container, 'b8');
+    await tap(container, 'b7');
+    await tap(container, 'b8');
     await screen.findByRole('button', { name: '后' });
     act(() => void c.loadFen('4k3/8/1P6/8/8/8/8/4K3 w - - 0 1'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -129,15 +176,15 @@ describe('the plain board', () => {
       return <ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={(from, to) => calls.push(`${tag}:${from}${to}`)} />;
     }
     const { container } = await renderLoaded(<Page />);
-    tap(container, 'e2');
-    tap(container, 'e4');
+    await tap(container, 'e2');
+    await tap(container, 'e4');
     expect(pieceOn(container, 'e4')).toBe('wP');
     expect(c.undoMove()).toBe(true);
     act(() => redraw('second'));
-    expect(pieceOn(container, 'e2')).toBe('wP');
+    await waitFor(() => expect(pieceOn(container, 'e2')).toBe('wP'));
     expect(pieceOn(container, 'e4')).toBeNull();
-    tap(container, 'g1');
-    tap(container, 'f3');
+    await tap(container, 'g1');
+    await tap(container, 'f3');
     expect(calls).toEqual(['first:e2e4', 'second:g1f3']);
   });
 });
@@ -225,8 +272,8 @@ describe('the coordinate board view', () => {
       <ChessBoardWithCoordinates controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} soundPlayerFactory={s.factory} />,
     );
     await s.loadAll();
-    tap(container, 'e2');
-    tap(container, 'e4');
+    await tap(container, 'e2');
+    await tap(container, 'e4');
     // The listener starts the sound, the move callback restarts it, then the caller hears of the move.
     expect(s.plays).toEqual(['move', 'move', 'onMove']);
     expect(onMove).toHaveBeenCalledWith();

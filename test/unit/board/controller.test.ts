@@ -274,3 +274,42 @@ describe('answers kept between changes', () => {
     expect(c.history().map((m) => m.san)).toEqual(['e4']);
   });
 });
+
+describe('legal destinations for the board', () => {
+  // Castling both ways, en passant, promotions with captures, a pinned piece, a check to answer, mate.
+  it.each([
+    ['start', START],
+    ['castling', 'r3k2r/pppq1ppp/2n2n2/2bpp3/2BPP3/2N2N2/PPPQ1PPP/R3K2R w KQkq - 0 1'],
+    ['en passant', 'rnbqkbnr/ppp2ppp/8/3pP3/8/8/PPPP1PPP/RNBQKBNR w KQkq d6 0 3'],
+    ['promotion', PROMO],
+    ['pin', '4k3/4r3/8/8/8/8/4B3/4K3 w - - 0 1'],
+    ['check', CHECK],
+    ['black to move', FOOLS],
+    ['mated', MATED],
+  ])('match the rules library move list (%s)', (_name, fen) => {
+    const c = new ChessBoardController(fen);
+    const expected = new Map<string, string[]>();
+    for (const m of new Chess(fen).moves({ verbose: true })) {
+      const list = expected.get(m.from) ?? [];
+      if (!list.includes(m.to)) list.push(m.to);
+      expected.set(m.from, list);
+    }
+    const sorted = (m: Map<string, string[]>) => [...m].map(([k, v]) => [k, [...v].sort()]).sort();
+    expect(sorted(c.dests())).toEqual(sorted(expected));
+  });
+
+  it('are worked out once per position and follow moves, take-backs and loads', () => {
+    const c = new ChessBoardController();
+    const first = c.dests();
+    expect(c.dests()).toBe(first);
+    c.makeMove('e2', 'e5');
+    expect(c.dests()).toBe(first);
+    c.makeMove('e2', 'e4');
+    expect(c.dests().get('e7')).toEqual(expect.arrayContaining(['e6', 'e5']));
+    expect(c.dests().has('e2')).toBe(false);
+    c.undoMove();
+    expect(c.dests().get('e2')).toEqual(expect.arrayContaining(['e3', 'e4']));
+    c.loadFen(MATED);
+    expect(c.dests().size).toBe(0);
+  });
+});
