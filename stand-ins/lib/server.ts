@@ -38,6 +38,8 @@ export interface Fault {
   envelopeCode?: number;
   /** Drop the connection without an answer. */
   hangUp?: boolean;
+  /** Handle the request as usual (it takes effect), then drop the connection instead of answering. */
+  hangUpAfterHandling?: boolean;
   /** How many requests it applies to (default: until reset). */
   times?: number;
 }
@@ -203,7 +205,7 @@ export class StandIn {
         return;
       }
       await route.handler(r, res);
-      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: 'no answer' });
+      if (!res.headersSent && !res.destroyed) sendJson(res, 500, { code: 500, msg: 'no answer' });
     } catch (e) {
       if (!res.headersSent) sendJson(res, 500, { code: 500, msg: String(e) });
     }
@@ -223,6 +225,15 @@ export class StandIn {
     if (f.hangUp) {
       res.socket?.destroy();
       return true;
+    }
+    if (f.hangUpAfterHandling) {
+      const drop = () => {
+        res.socket?.destroy();
+        return res;
+      };
+      res.writeHead = drop as typeof res.writeHead;
+      res.end = drop as typeof res.end;
+      return false;
     }
     if (f.body !== undefined) {
       sendText(res, f.status ?? 200, f.body, 'application/json');
