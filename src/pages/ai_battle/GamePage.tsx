@@ -1,5 +1,5 @@
 import { useContext, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
+import { Alert, Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
 import HistoryIcon from '@mui/icons-material/History';
@@ -155,6 +155,7 @@ export function GamePage(props: GamePageProps) {
   );
 
   const initializing = s._isInitializing;
+  const engineError = s.engineError;
   return useMemo(
     () => (
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
@@ -166,6 +167,11 @@ export function GamePage(props: GamePageProps) {
         ) : (
           <>
             {levelCard}
+            {engineError && (
+              <Alert severity="error" sx={{ mx: 1, mt: 1 }} action={<Button color="inherit" size="small" onClick={s.retryEngine}>{t('重试', 'Retry')}</Button>}>
+                {engineError}
+              </Alert>
+            )}
             {boardBox}
             {moveList}
             {actions}
@@ -174,6 +180,7 @@ export function GamePage(props: GamePageProps) {
         {dialogs}
       </Box>
     ),
-    [header, initializing, levelCard, boardBox, moveList, actions, dialogs],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [header, initializing, levelCard, boardBox, moveList, actions, dialogs, engineError, texts],
   );
 }

@@ -105,6 +105,8 @@ export class GamePageState extends PageState {
   _isDisposed = false;
   dialog: GameDialog | null = null;
   readonly engine: EngineConversation;
+  /** The engine failed twice in a row: shown with a retry. */
+  engineError: string | null = null;
   /** An undo is waiting for the game's earlier uploads or for its answer. */
   undoBusy = false;
   private undoTicket: UploadTicket | null = null;
@@ -137,6 +139,8 @@ export class GamePageState extends PageState {
       onMove: (from, to, promotion) => this.playEngineMove(from, to, promotion),
       onStale: () => this.turnCheck(),
       onError: (text, durationMs) => this.snackBars.show(text, { color: RED, durationMs }),
+      onLost: () => this.turnCheck(),
+      onFailedAgain: (text) => this.setState(() => (this.engineError = text)),
       log: this.log,
     });
   }
@@ -246,6 +250,12 @@ export class GamePageState extends PageState {
     const list = [...(await uploads.setAsideOf(userId, gameId)), ...(await uploads.pendingOf(userId, gameId))];
     return list.filter((e): e is MoveEntry => e.kind === 'aiMove' && e.createdAt < before);
   }
+
+  /** The retry shown after the engine failed twice in a row. */
+  retryEngine = (): void => {
+    this.setState(() => (this.engineError = null));
+    void this.engine.retry();
+  };
 
   /** The board's move callback. */
   _onMove = (): void => {

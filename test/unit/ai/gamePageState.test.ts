@@ -184,6 +184,40 @@ describe('game page', () => {
     expect(calls.filter((c) => c.op === 'undo')).toEqual([]);
   });
 
+  it.each([
+    ['a pawn', 'e7', 'e5'],
+    ['a knight', 'g8', 'f6'],
+  ])('the board takes no engine piece while the engine thinks: %s', async (_n, from, to) => {
+    const { api, calls } = fakeApi();
+    const { s } = openPage({}, { api });
+    await ready(s);
+    s._controller.makeMove('e2', 'e4');
+    expect(s._isThinking).toBe(true);
+    expect(s.userMayMove).toBe(false);
+    const before = s._controller.getFen();
+    s._controller.makeMove(from, to);
+    expect(s._controller.getFen()).toBe(before);
+    expect(s._moves).toEqual(['e2e4']);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls.map((c) => c.body.move)).toEqual(['e2e4']);
+  });
+
+  it('an engine lost during a search: the failure is shown and a new engine answers', async () => {
+    const { api, calls } = fakeApi();
+    const { s, factory } = openPage({}, { api, bestMoves: [] });
+    await ready(s);
+    s._controller.makeMove('e2', 'e4');
+    expect(s._isThinking).toBe(true);
+    factory.current!.setState('error');
+    expect(s._isThinking).toBe(false);
+    expect(s.snackBars.history.at(-1)).toBe('AI走棋出错: Stockfish输出流已关闭 (error)');
+    await vi.waitFor(() => expect(factory.created).toHaveLength(2));
+    await vi.waitFor(() => expect(s._isThinking).toBe(true));
+    factory.current!.emit('bestmove e7e5');
+    await vi.waitFor(() => expect(s._moves).toEqual(['e2e4', 'e7e5']));
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+  });
+
   it('disposal releases the engine, the timers and the board listener', async () => {
     const { s, factory } = openPage({});
     await ready(s);
