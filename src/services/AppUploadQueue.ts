@@ -486,8 +486,6 @@ export class AppUploadQueue {
       while (!this.stopped) {
         const entry = this.pending.find((e) => keyOf(e) === key);
         if (!entry) return;
-        const owner = await this.o.backend.currentUser();
-        if (owner !== entry.userId) return; // waits for its own account
         const r = await this.tryEntry(entry);
         if (r.kind === 'sent') {
           this.remove(entry);
@@ -526,6 +524,8 @@ export class AppUploadQueue {
     let failures = 0;
     while (failures < this.maxTries) {
       if (this.stopped) return { kind: 'stop' };
+      // Another account may have signed in since the last try: the entry waits for its own.
+      if ((await this.o.backend.currentUser()) !== entry.userId) return { kind: 'stop' };
       this.sending.add(entry.id);
       try {
         if (entry.unsure) {
