@@ -215,7 +215,7 @@ export function positionAfter(moves: readonly string[]): string | null {
 let seq = 1;
 const newId = () => `${Date.now().toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
-type TryResult = { kind: 'sent'; result: unknown } | { kind: 'later' } | { kind: 'setAside'; cause: string } | { kind: 'stop' };
+type TryResult = { kind: 'sent'; result: unknown } | { kind: 'later' } | { kind: 'setAside'; cause: string } | { kind: 'drop'; cause: string } | { kind: 'signedOut' } | { kind: 'stop' };
 
 export class AppUploadQueue {
   private pending: UploadEntry[] = [];
@@ -496,6 +496,20 @@ export class AppUploadQueue {
           this.notifyWaiters();
           continue;
         }
+        if (r.kind === 'drop') {
+          this.remove(entry);
+          this.finish(entry.id, { status: 'failed', cause: r.cause });
+          this.notifyWaiters();
+          continue;
+        }
+        if (r.kind === 'signedOut') {
+          // An undo does not wait for its account: its page is waiting for the answer.
+          const undos = this.pending.filter((e) => keyOf(e) === key && e.kind === 'aiUndo');
+          this.pending = this.pending.filter((e) => !undos.includes(e));
+          undos.forEach((e) => this.finish(e.id, { status: 'failed', cause: 'Exception: 未登录' }));
+          if (undos.length) this.notifyWaiters();
+          return;
+        }
         if (r.kind === 'setAside') {
           const later = this.pending.filter((e) => keyOf(e) === key);
           this.pending = this.pending.filter((e) => keyOf(e) !== key);
@@ -525,7 +539,8 @@ export class AppUploadQueue {
     while (failures < this.maxTries) {
       if (this.stopped) return { kind: 'stop' };
       // Another account may have signed in since the last try: the entry waits for its own.
-      if ((await this.o.backend.currentUser()) !== entry.userId) return { kind: 'stop' };
+      // An undo does not wait: its page is waiting for the answer.
+      if ((await this.o.backend.currentUser()) !== entry.userId) return { kind: 'signedOut' };
       this.sending.add(entry.id);
       try {
         if (entry.unsure) {
@@ -542,8 +557,8 @@ export class AppUploadQueue {
         if (f.kind !== 'noAnswer') entry.unsure = false;
         failures++;
         this.log('保存失败 (尝试 ' + failures + '): ' + f.text);
-        if (f.kind === 'refused') return { kind: 'setAside', cause: f.text };
-        if (f.kind === 'signedOut') return { kind: 'stop' };
+        if (f.kind === 'refused') return entry.kind === 'aiUndo' ? { kind: 'drop', cause: f.text } : { kind: 'setAside', cause: f.text };
+        if (f.kind === 'signedOut') return { kind: 'signedOut' };
         if (f.kind === 'expired') {
           if (entry.expiredOnce) return { kind: 'setAside', cause: f.text };
           entry.expiredOnce = true;
@@ -552,7 +567,7 @@ export class AppUploadQueue {
             this.expiryTold = true;
             this.onLoginExpired?.();
           }
-          return { kind: 'stop' };
+          return { kind: 'signedOut' };
         }
         if (failures < this.maxTries) await new Promise((r) => setTimeout(r, this.retryDelayMs));
       } finally {

@@ -211,6 +211,13 @@ const cases: Case[] = [
     held: {},
     aside: { g1: ['e2e4', 'g1f3'] },
   },
+  {
+    name: 'a refused undo fails alone; the game goes on',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'undo'], [42, 'g1', 'e7e5']],
+    script: refuse('undo', 'refused'),
+    held: { g1: ['e2e4', 'e7e5'] },
+  },
 ];
 
 describe('upload queue rules', () => {
@@ -275,6 +282,19 @@ describe('tries and timing', () => {
     await q.start();
     await vi.advanceTimersByTimeAsync(100);
     expect(b.held.get('g1')).toEqual(['e2e4']);
+    q.stop();
+  });
+
+  it('an undo while its account is signed out fails at once; the moves wait', async () => {
+    const { b, backend } = fakeBackend(null);
+    const { q } = makeQueue(backend);
+    await q.start();
+    void add(q, 42, 'g1', 'e2e4');
+    const undo = add(q, 42, 'g1', 'undo');
+    await vi.advanceTimersByTimeAsync(10_100);
+    await expect(undo).resolves.toEqual({ status: 'failed', cause: 'Exception: 未登录' });
+    expect((await q.pendingOf(42, 'g1')).map(labelOf)).toEqual(['e2e4']);
+    expect(b.calls).toEqual([]);
     q.stop();
   });
 
