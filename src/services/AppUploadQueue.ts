@@ -33,7 +33,6 @@
  * game waits, 'setAside' once what waits has been set aside. `isBusy(userId, gameId)` tells
  * whether a try of the game is under way.
  */
-import { Chess } from 'chess.js';
 import { debugPrint } from '../utils/Logger';
 import type { PreferencesStore } from '../platform/preferences';
 
@@ -174,42 +173,6 @@ function incomplete(e: UploadEntry): string | null {
   }
   if (isEnd(e) && typeof e.playerId !== 'number') return `游戏结束数据不完整: gameId=${e.gameId}, playerId=${e.playerId}`;
   return null;
-}
-
-/** Full FENs of the positions before each of `moves`, replayed from the start; stops at the first move that does not fit. */
-function positionsBefore(moves: readonly string[]): string[] {
-  const chess = new Chess();
-  const out: string[] = [];
-  for (const m of moves) {
-    out.push(chess.fen());
-    try {
-      chess.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m[4] ?? 'q' });
-    } catch {
-      break;
-    }
-  }
-  return out;
-}
-
-/** True when the backend's moves hold this move: the same move after the same position (else at the same ply). */
-export function backendHoldsMove(moves: readonly string[], e: Pick<MoveFields, 'move' | 'prefen' | 'ply'>): boolean {
-  const before = positionsBefore(moves);
-  for (let i = 0; i < before.length; i++) if (before[i] === e.prefen && moves[i] === e.move) return true;
-  if (before.length === moves.length && before.includes(e.prefen)) return false;
-  return e.ply !== undefined && moves[e.ply] === e.move;
-}
-
-/** The position after the backend's moves, when they replay from the start. */
-export function positionAfter(moves: readonly string[]): string | null {
-  const chess = new Chess();
-  for (const m of moves) {
-    try {
-      chess.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m[4] ?? 'q' });
-    } catch {
-      return null;
-    }
-  }
-  return chess.fen();
 }
 
 let seq = 1;
@@ -583,6 +546,8 @@ export class AppUploadQueue {
     const recordId = entry.recordId ?? this.recordIds.get(keyOf(entry)) ?? null;
     if (!recordId) return null;
     const state = await this.o.backend.readRecord({ ...entry, recordId });
+    // The rules library is loaded only when a record has to be read back.
+    const { backendHoldsMove, positionAfter } = await import('./recordReplay');
     if (isMove(entry) && backendHoldsMove(state.moves, entry)) {
       this.log('后端已有此走棋，不再重发: ' + entry.move);
       return { result: null };

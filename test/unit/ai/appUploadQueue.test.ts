@@ -5,12 +5,12 @@ import {
   SET_ASIDE_KEY,
   UPLOAD_QUEUE_KEY,
   UploadFailure,
-  backendHoldsMove,
   type FailureKind,
   type UploadBackend,
   type UploadEntry,
   type UploadOutcome,
 } from '../../../src/services/AppUploadQueue';
+import { backendHoldsMove } from '../../../src/services/recordReplay';
 
 type Fault = FailureKind | 'saveThenNoAnswer';
 /** Which try of which entry fails, and how; `tries` counts the entry's tries from 0. */
