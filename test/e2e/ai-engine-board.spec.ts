@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { aiSeed, gameReady, latestGame, mouseDrag, moveList, openAiBattle, pieceOn } from './ai-helpers';
+import { aiSeed, gameReady, latestGame, mouseDrag, moveList, openAiBattle, expectPiece } from './ai-helpers';
 import { scriptedEngines } from './upload-helpers';
 
 async function newGame(page: import('@playwright/test').Page): Promise<void> {
@@ -45,8 +45,8 @@ test("dragging the engine's piece while it thinks changes nothing", async ({ pag
   await expect(page.getByRole('heading', { name: 'AI思考中...' })).toBeVisible();
   await mouseDrag(page, 'e7', 'e5');
   await mouseDrag(page, 'g8', 'f6');
-  await expect(pieceOn(page, 'e7', 'bP')).toBeVisible();
-  await expect(pieceOn(page, 'g8', 'bN')).toBeVisible();
+  await expectPiece(page, 'e7').toBe('bP');
+  await expectPiece(page, 'g8').toBe('bN');
   await expect(moveList(page)).toHaveText('1. e2e4');
   await expect.poll(() => latestGame(standIns).moves.length).toBe(1);
   await new Promise((r) => setTimeout(r, 300));
