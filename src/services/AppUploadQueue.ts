@@ -38,6 +38,8 @@ import type { PreferencesStore } from '../platform/preferences';
 
 export const UPLOAD_QUEUE_KEY = 'game_upload_queue';
 export const SET_ASIDE_KEY = 'game_uploads_set_aside';
+/** Where earlier versions kept their waiting uploads (one list, no account). */
+export const LEGACY_UPLOADS_KEY = 'pending_game_uploads';
 
 export type UploadKind = 'aiMove' | 'aiUndo' | 'aiEnd' | 'onlineGame' | 'onlineMove' | 'onlineEnd';
 
@@ -218,7 +220,43 @@ export class AppUploadQueue {
     if (!this.periodic) {
       this.periodic = setInterval(() => this.tick(), this.periodMs);
     }
-    return this.load().then(() => this.kickAll());
+    return this.load()
+      .then(() => (this.adopting = this.adopting.then(() => this.adoptLegacy())))
+      .then(() => this.kickAll());
+  }
+
+  /**
+   * Takes over what an earlier version left waiting: those entries carry no account, so they go
+   * to the signed-in one (the only account that could have made them); kept until one is signed in.
+   */
+  private adopting: Promise<void> = Promise.resolve();
+  private async adoptLegacy(): Promise<void> {
+    const store = this.o.store;
+    try {
+      const text = await store.getString(LEGACY_UPLOADS_KEY);
+      if (!text) return;
+      const userId = await this.o.backend.currentUser();
+      if (userId === null) return;
+      let raw: unknown;
+      try {
+        raw = JSON.parse(text);
+      } catch {
+        raw = null;
+      }
+      const adopted: UploadEntry[] = [];
+      for (const item of Array.isArray(raw) ? raw : []) {
+        const o = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+        const kind = o.isgameover === true ? 'aiEnd' : 'aiMove';
+        const e = parseEntry({ ...o, id: nonEmpty(o.id) ? o.id : newId(), kind, userId, createdAt: o.timestamp });
+        if (e) adopted.push(e);
+        else this.log('待上传记录不完整，已丢弃: ' + JSON.stringify(item));
+      }
+      this.pending = [...adopted, ...this.pending];
+      await this.persist();
+      if (!this.dirty) await store.remove(LEGACY_UPLOADS_KEY);
+    } catch (e) {
+      this.log('读取待上传记录失败: ' + causeOf(e));
+    }
   }
 
   /** Stops the timers; tries under way end at their next check. Entries stay stored. */

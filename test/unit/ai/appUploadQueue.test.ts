@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage, LocalRawStore, TypedPreferences } from '../../../src/platform/preferences';
 import {
   AppUploadQueue,
+  LEGACY_UPLOADS_KEY,
   SET_ASIDE_KEY,
   UPLOAD_QUEUE_KEY,
   UploadFailure,
@@ -469,6 +470,28 @@ describe('the store', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(b.calls).toEqual([]);
     expect(await store.getString(UPLOAD_QUEUE_KEY)).toBeNull();
+    q.stop();
+  });
+});
+
+describe('uploads left by an earlier version', () => {
+  it('go to the signed-in account, in their order, and the old list is removed; kept while nobody is signed in', async () => {
+    const { b, backend } = fakeBackend(null);
+    const { q, store } = makeQueue(backend);
+    const legacy = [
+      { id: 'a', gameId: 'g1', move: 'e2e4', prefen: 'p0', fen: 'p1', timestamp: 1 },
+      { id: 'b', gameId: 'g1', move: 'e7e5', prefen: 'p1', fen: 'p2', timestamp: 2 },
+      { id: 'c', gameId: 'g1', isgameover: true, playerId: 42, winner: 'white', endReason: 'checkmate', finalFEN: 'p2', timestamp: 3 },
+    ];
+    await store.setString(LEGACY_UPLOADS_KEY, JSON.stringify(legacy));
+    await q.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await store.getString(LEGACY_UPLOADS_KEY)).not.toBeNull();
+    b.user = 42;
+    await q.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(b.held.get('g1')).toEqual(['e2e4', 'e7e5', 'end']);
+    expect(await store.getString(LEGACY_UPLOADS_KEY)).toBeNull();
     q.stop();
   });
 });
