@@ -1,5 +1,8 @@
 import { StandIn } from '../lib/server';
+import { registerDailyPuzzle } from './dailyPuzzle';
 
 export function create(): StandIn {
-  return new StandIn('lichess');
+  const app = new StandIn('lichess');
+  registerDailyPuzzle(app);
+  return app;
 }
