@@ -65,6 +65,7 @@ export class ClassPuzzlePageState extends PageState {
       log: debugPrint,
       shown: () => this.mounted,
     });
+    this._solver.blocked = this._unusable !== null;
   }
 
   _initializeBoard(): void {

@@ -29,6 +29,8 @@ export class PuzzleSolver {
   replyPending = false;
   /** A reply could not be played: the puzzle cannot go on. */
   broken = false;
+  /** The solution cannot be played at all: every move is taken back unjudged. */
+  blocked = false;
   private judged = 0;
   private ownChange = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -94,7 +96,7 @@ export class PuzzleSolver {
     }
     this.judged = history.length;
     const move = history[history.length - 1]!;
-    if (this.replyPending || this.broken) {
+    if (this.replyPending || this.broken || this.blocked) {
       this.events.log?.('等待对方应着，撤销移动');
       this.takeBack();
       return;

@@ -37,6 +37,7 @@ export class TrelkPuzzlePageState extends PageState {
       log: debugPrint,
       shown: () => this.mounted,
     });
+    this._solver.blocked = this._solutionError !== null;
   }
 
   _initializeBoard(): void {
