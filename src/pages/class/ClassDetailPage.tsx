@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement, type TouchEvent } from 'react';
 import { Box, ButtonBase, Chip, Paper, Tab, Tabs, Typography } from '@mui/material';
 import SchoolIcon from '@mui/icons-material/School';
 import PeopleIcon from '@mui/icons-material/People';
@@ -85,6 +85,22 @@ export function ClassDetailPage({ classInfo, api }: { classInfo: ClassInfo; api?
   const s = usePageState(() => new ClassDetailPageState(classInfo, PAGES, api));
   const { t } = useL10n();
   const list = s._tabIndex === 0 ? classInfo.totalPuzzles : classInfo.unfinishedPuzzles;
+  // A sideways swipe over the list switches the tab.
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    const p = e.touches[0];
+    swipe.current = p ? { x: p.clientX, y: p.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = swipe.current;
+    const p = e.changedTouches[0];
+    swipe.current = null;
+    if (!start || !p) return;
+    const dx = p.clientX - start.x;
+    const dy = p.clientY - start.y;
+    if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    s._selectTab(dx < 0 ? 1 : 0);
+  };
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F7F7F7' }}>
       <PuzzleAppBar title={classInfo.name} backLabel={t('返回', 'Back')} backStyle="light" background="#fff" centred onBack={() => s.navigator.maybePop()} />
@@ -132,7 +148,7 @@ export function ClassDetailPage({ classInfo, api }: { classInfo: ClassInfo; api?
           <Tab icon={<PendingActionsIcon />} iconPosition="start" label={`${t('未完成', 'Incomplete')} (${s.unfinished})`} />
         </Tabs>
       </Box>
-      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
+      <Box role="tabpanel" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
         {list.length === 0 ? (
           <Box sx={{ height: '100%', minHeight: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: '#9E9E9E' }}>
             <AssignmentIcon sx={{ fontSize: 48 }} />
