@@ -84,11 +84,6 @@ export function OnlineBattlePage() {
     </ButtonBase>
   );
 
-  const pieces = s._playAs === 'white' ? t('白方', 'White') : s._playAs === 'black' ? t('黑方', 'Black') : t('随机', 'Random');
-  const time =
-    `${s._baseMinutes}${t('分钟', 'minutes')}` + (s._showsIncrement ? ` +${s._incrementSeconds}${t('秒/步', 'sec/move')}` : '');
-  const kind = s._rated ? t('积分对局', 'Rated Game') : t('休闲对局', 'Casual Game');
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#1E1E1E' }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 56, px: 1.5, pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -186,9 +181,9 @@ export function OnlineBattlePage() {
             sx={{ mt: 1 }}
           />
           <Typography sx={{ mt: 2, fontWeight: 600 }}>{t('当前设置:', 'Current settings:')}</Typography>
-          <Typography>{`• ${t('棋子', 'Pieces')}: ${pieces}`}</Typography>
-          <Typography>{`• ${t('时间', 'Time')}: ${time}`}</Typography>
-          <Typography>{`• ${t('类型', 'Type')}: ${kind}`}</Typography>
+          {s._inviteLines().map((line) => (
+            <Typography key={line}>{line}</Typography>
+          ))}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => s._cancelInvite()}>{t('取消', 'Cancel')}</Button>

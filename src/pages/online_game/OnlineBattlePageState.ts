@@ -253,9 +253,19 @@ export class OnlineBattlePageState extends PageState {
     if (value === 'black') this._userPlaysWhite = false;
   }
 
-  /** The invite dialog's time line shows the increment whenever one is sent. */
-  get _showsIncrement(): boolean {
-    return this._timeControlType === 1 || this._incrementSeconds > 0;
+  /** The invite dialog's three lines; the time line shows the increment whenever one is sent. */
+  _inviteLines(): string[] {
+    const pieces =
+      this._playAs === 'white' ? this.t('白方', 'White') : this._playAs === 'black' ? this.t('黑方', 'Black') : this.t('随机', 'Random');
+    const showsIncrement = this._timeControlType === 1 || this._incrementSeconds > 0;
+    const time =
+      `${this._baseMinutes}${this.t('分钟', 'minutes')}` + (showsIncrement ? ` +${this._incrementSeconds}${this.t('秒/步', 'sec/move')}` : '');
+    const kind = this._rated ? this.t('积分对局', 'Rated Game') : this.t('休闲对局', 'Casual Game');
+    return [
+      `• ${this.t('棋子', 'Pieces')}: ${pieces}`,
+      `• ${this.t('时间', 'Time')}: ${time}`,
+      `• ${this.t('类型', 'Type')}: ${kind}`,
+    ];
   }
 
   _rangeText(): string {
