@@ -39,11 +39,12 @@ export function latestLichessGame(s: StandIns): LichessGame {
 }
 
 /** Invites, lets the first poll find the challenge accepted, and waits for the game page. */
-export async function openGame(page: Page, s: StandIns, o: { moves?: string[] } = {}): Promise<LichessGame> {
+export async function openGame(page: Page, s: StandIns, o: { moves?: string[]; colour?: '白方' | '黑方' } = {}): Promise<LichessGame> {
   s.lichess.state.nextStatuses = ['accepted'];
   await page.clock.install();
   await page.goto('/');
   await openOnlineBattle(page);
+  await page.getByRole('button', { name: o.colour ?? '白方' }).click();
   await invite(page);
   const game = latestLichessGame(s);
   if (o.moves) game.moves = [...o.moves];
