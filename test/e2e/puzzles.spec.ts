@@ -87,6 +87,16 @@ test.describe('daily puzzle', () => {
     await top(page).getByRole('button', { name: '返回' }).click();
     await expect(top(page).getByText('请先绑定Lichess账号')).toBeVisible();
   });
+
+  test('not signed in: approving on the Lichess page checks again and loads the puzzle', async ({ page, seed, standIns }) => {
+    await seed(aiSeed(standIns));
+    await openExercise(page);
+    await top(page).getByRole('button', { name: '绑定账号' }).click();
+    await expect(page.getByRole('heading', { name: 'Lichess 授权' })).toBeVisible();
+    await page.frameLocator('iframe').getByRole('button', { name: 'Approve' }).click();
+    await expect(top(page).getByText('进度: 0/5 步')).toBeVisible();
+    expect(standIns.lichess.requests.filter((r) => r.path === '/api/account')).toHaveLength(1);
+  });
 });
 
 test.describe('backend puzzles', () => {
