@@ -6,7 +6,7 @@ import { preferences as defaultPreferences, type PreferencesStore } from '../../
 import { debugPrint, Logger } from '../../utils/Logger';
 import { PageState } from '../../utils/PageState';
 import { causeText } from '../../services/LichessService';
-import type { LichessGamePageProps } from './LichessGamePageState';
+import type { GameLichess, LichessGamePageProps } from './LichessGamePageState';
 import { directOnlineRecord, type OnlineRecord } from './onlineRecord';
 
 export type PlayAs = 'white' | 'random' | 'black';
@@ -24,11 +24,11 @@ export const POLL_LIMIT_MS = 60_000;
 const PLAY_AS_CODE: Record<PlayAs, number> = { white: 0, random: 1, black: 2 };
 const PLAY_AS_OF_CODE: Record<number, PlayAs> = { 0: 'white', 1: 'random', 2: 'black' };
 
-export type OnlineLichess = Pick<LichessService, 'isAuthorized' | 'authorize' | 'createChallenge' | 'getChallengeStatus'>;
+export type OnlineLichess = Pick<LichessService, 'isAuthorized' | 'authorize' | 'createChallenge' | 'getChallengeStatus'> & GameLichess;
 export type OnlineApi = Pick<ApiService, 'getOnlineGameSettings' | 'updateOnlineGameSettings' | 'updateUserOauthInfo' | 'syncGame'>;
 
 export interface OnlineBattleDeps {
-  lichess: LichessService;
+  lichess: OnlineLichess;
   api: OnlineApi;
   store: PreferencesStore;
   credentials: CredentialStore;
@@ -74,7 +74,7 @@ export class OnlineBattlePageState extends PageState {
   /** The open sign-in dialog's answer. */
   _signInDialog: ((answer: boolean) => void) | null = null;
   private poller: Poller | null = null;
-  readonly lichess: LichessService;
+  readonly lichess: OnlineLichess;
   private readonly record: OnlineRecord;
 
   constructor(private readonly deps: OnlineBattleDeps) {
