@@ -7,7 +7,7 @@ import { debugPrint, Logger } from '../../utils/Logger';
 import { PageState } from '../../utils/PageState';
 import { causeText } from '../../services/LichessService';
 import type { GameLichess, LichessGamePageProps } from './LichessGamePageState';
-import { directOnlineRecord, type OnlineRecord } from './onlineRecord';
+import { queuedOnlineRecord, type OnlineRecord } from './onlineRecord';
 
 export type PlayAs = 'white' | 'random' | 'black';
 
@@ -424,7 +424,7 @@ export class OnlineBattlePageState extends PageState {
     }
     const us = `栖沃用户${userId}`;
     const them = 'Lichess远程对战用户';
-    this.record.createGame({
+    this.record.createGame(userId, {
       game_id: challengeId,
       player_id: userId,
       board_id: 0,
@@ -444,7 +444,7 @@ export function defaultOnlineBattleDeps(gamePage: OnlineBattleDeps['gamePage']):
     api,
     store: defaultPreferences,
     credentials: defaultCredentials,
-    record: (page) => directOnlineRecord(api, page),
+    record: () => queuedOnlineRecord(),
     gamePage,
     now: () => Date.now(),
     randomColor: () => (crypto.getRandomValues(new Uint8Array(1))[0]! < 128 ? 'white' : 'black'),

@@ -26,13 +26,15 @@ describe('move history rows', () => {
 async function open(userPlaysWhite = true) {
   let listener: StreamListener | null = null;
   const moves: string[] = [];
+  const handed: string[] = [];
   const ends: unknown[][] = [];
   const sent: string[] = [];
   const moveAnswers: (() => Promise<void>)[] = [];
   const recordGate: { next: Promise<void> | null } = { next: null };
   const record: OnlineRecord = {
     createGame: () => {},
-    recordMove: async (_g, move) => {
+    recordMove: async (_g, move, _prefen, _fen, ply) => {
+      handed.push(`${ply}:${move}`);
       if (recordGate.next) await recordGate.next;
       moves.push(move);
     },
@@ -60,7 +62,7 @@ async function open(userPlaysWhite = true) {
   s.attach(nav, l10nFor(lookupAppLocalizations('zh')));
   const emit = (e: LichessJson) => listener!.onData(e);
   const state = (m: string, extra: LichessJson = {}) => emit({ type: 'gameState', moves: m, status: 'started', ...extra });
-  return { s, emit, state, moves, ends, sent, moveAnswers, recordGate };
+  return { s, emit, state, moves, handed, ends, sent, moveAnswers, recordGate };
 }
 
 describe('Lichess game page state', () => {
@@ -74,15 +76,16 @@ describe('Lichess game page state', () => {
     expect(g.s._black?.name).toBe('bob');
   });
 
-  it("handles one event at a time: a slow record does not let the next event's moves overtake", async () => {
+  it('hands each reported move to the record once, in order, without waiting for the backend', async () => {
     const g = await open(false);
     const gate = deferred<void>();
     g.recordGate.next = gate.promise;
     g.state('e2e4');
     g.state('e2e4 e7e5 d2d4');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(g.moves).toEqual([]);
-    g.recordGate.next = null;
+    g.state('e2e4 e7e5 d2d4');
+    await vi.waitFor(() => expect(g.s._moves).toEqual(['e2e4', 'e7e5', 'd2d4']));
+    expect(g.s.controller.pieceAt('d4')).toEqual({ color: 'w', type: 'p' });
+    expect(g.handed).toEqual(['0:e2e4', '1:e7e5', '2:d2d4']);
     gate.resolve();
     await vi.waitFor(() => expect(g.moves).toEqual(['e2e4', 'e7e5', 'd2d4']));
   });

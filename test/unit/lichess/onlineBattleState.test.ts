@@ -44,7 +44,7 @@ async function open(o: { prefs?: Prefs; backend?: Record<string, unknown> | null
     updateUserOauthInfo: async () => ({ code: 0 }),
   } as unknown as OnlineApi;
   const created: unknown[] = [];
-  const record: OnlineRecord = { createGame: (b) => void created.push(b), recordMove: async () => {}, recordEnd: async () => {} };
+  const record: OnlineRecord = { createGame: (_u, b) => void created.push(b), recordMove: async () => {}, recordEnd: async () => {} };
   const opened: LichessGamePageProps[] = [];
   const nav = new AppNavigator({});
   vi.spyOn(nav, 'push').mockImplementation(() => Promise.resolve(undefined));
