@@ -8,6 +8,7 @@ import { L10nContext, lookupAppLocalizations, type LocaleName } from '../generat
 import { makeSwitchLocale } from './switchLocale';
 import { loadToolkitLocale } from './toolkitLocale';
 import { buildRoutes } from './routes';
+import { startAppUploads } from './startUploads';
 
 export const APP_TITLE = '栖沃';
 
@@ -46,6 +47,7 @@ export function MyApp({
     nav.onExit = () => void exitApp();
     nav.start(initialRoute);
     appNavigator = nav;
+    startAppUploads(nav, () => localeRef.current);
     if (typeof window !== 'undefined' && window.__E2E__) window.__E2E__.navigator = nav;
     return nav;
   }, [initialRoute]);

@@ -14,6 +14,9 @@ export interface SavedGameState {
   timeLimit: number;
   moves: string[];
   timestamp: number;
+  /** The account that played it; only that account is offered it. */
+  userId?: number | null;
+  recordId?: string | null;
 }
 
 /** The JSON text, keys in their fixed order. */
@@ -26,9 +29,34 @@ export function encodeSavedGame(s: SavedGameState): string {
     timeLimit: s.timeLimit,
     moves: s.moves,
     timestamp: s.timestamp,
+    userId: s.userId ?? null,
+    recordId: s.recordId ?? null,
   });
 }
 
+/** Where another account's unfinished game is kept while this one is stored. */
+export const ownGameKey = (userId: number) => `${UNFINISHED_GAME_KEY}.${userId}`;
+
+/** The stored game's account: a number, or null for a game stored without one. */
+function ownerOf(text: string | null): number | null {
+  if (!text) return null;
+  try {
+    const o = JSON.parse(text) as { userId?: unknown };
+    return typeof o?.userId === 'number' ? o.userId : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The unfinished game offered to this account: its own, or one stored without an account. */
+export function readSavedGameText(store: PreferencesStore, userId: number | null): Promise<string | null> {
+  return serial(async () => {
+    const text = await store.getString(UNFINISHED_GAME_KEY);
+    const owner = ownerOf(text);
+    if (text !== null && (owner === null || owner === userId)) return text;
+    return userId === null ? null : store.getString(ownGameKey(userId));
+  });
+}
 /** True when the rules library accepts the position. */
 export function isLoadableFen(fen: unknown): fen is string {
   if (typeof fen !== 'string' || fen.trim() === '') return false;
@@ -50,20 +78,33 @@ function serial<T>(step: () => Promise<T>): Promise<T> {
 
 export function saveGameState(s: SavedGameState, store: PreferencesStore = preferences): Promise<string> {
   const text = encodeSavedGame(s);
+  const userId = s.userId ?? null;
   return serial(async () => {
+    const old = await store.getString(UNFINISHED_GAME_KEY);
+    const owner = ownerOf(old);
+    // Another account's game is kept for it.
+    if (old !== null && owner !== null && owner !== userId) await store.setString(ownGameKey(owner), old);
     await store.setString(UNFINISHED_GAME_KEY, text);
+    if (userId !== null) await store.remove(ownGameKey(userId));
     return text;
   });
 }
 
-export function clearSavedGameState(store: PreferencesStore = preferences): Promise<void> {
-  return serial(() => store.remove(UNFINISHED_GAME_KEY));
+async function removeOwn(store: PreferencesStore, userId: number | null): Promise<void> {
+  const owner = ownerOf(await store.getString(UNFINISHED_GAME_KEY));
+  if (owner === null || owner === userId) await store.remove(UNFINISHED_GAME_KEY);
+  if (userId !== null) await store.remove(ownGameKey(userId));
 }
 
-/** Removes the stored game in both its forms. */
-export function clearUnfinishedGame(store: PreferencesStore = preferences): Promise<void> {
+/** Removes this account's stored game (and one stored without an account). */
+export function clearSavedGameState(store: PreferencesStore = preferences, userId: number | null = null): Promise<void> {
+  return serial(() => removeOwn(store, userId));
+}
+
+/** Removes the account's stored game in both its forms. */
+export function clearUnfinishedGame(store: PreferencesStore = preferences, userId: number | null = null): Promise<void> {
   return serial(async () => {
-    await store.remove(UNFINISHED_GAME_KEY);
+    await removeOwn(store, userId);
     await store.remove(LEGACY_FEN_KEY);
   });
 }

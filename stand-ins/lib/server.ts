@@ -38,9 +38,16 @@ export interface Fault {
   envelopeCode?: number;
   /** Drop the connection without an answer. */
   hangUp?: boolean;
+  /** Handle the request as usual (it takes effect), then drop the connection instead of answering. */
+  hangUpAfterHandling?: boolean;
+  /** Handle the request as usual (it takes effect), then hold the answer this long. */
+  slowAnswerMs?: number;
   /** How many requests it applies to (default: until reset). */
   times?: number;
 }
+
+/** Answers written but held back by a slow-answer fault. */
+const heldAnswers = new WeakSet<http.ServerResponse>();
 
 export type Handler = (req: Req, res: http.ServerResponse) => unknown | Promise<unknown>;
 
@@ -203,7 +210,7 @@ export class StandIn {
         return;
       }
       await route.handler(r, res);
-      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: 'no answer' });
+      if (!res.headersSent && !res.destroyed && !heldAnswers.has(res)) sendJson(res, 500, { code: 500, msg: 'no answer' });
     } catch (e) {
       if (!res.headersSent) sendJson(res, 500, { code: 500, msg: String(e) });
     }
@@ -223,6 +230,35 @@ export class StandIn {
     if (f.hangUp) {
       res.socket?.destroy();
       return true;
+    }
+    if (f.hangUpAfterHandling) {
+      const drop = () => {
+        res.socket?.destroy();
+        return res;
+      };
+      res.writeHead = drop as typeof res.writeHead;
+      res.end = drop as typeof res.end;
+      return false;
+    }
+    if (f.slowAnswerMs) {
+      const ms = f.slowAnswerMs;
+      const writeHead = res.writeHead.bind(res) as (...a: unknown[]) => http.ServerResponse;
+      const end = res.end.bind(res) as (...a: unknown[]) => http.ServerResponse;
+      let head: unknown[] | null = null;
+      res.writeHead = ((...a: unknown[]) => {
+        head = a;
+        return res;
+      }) as typeof res.writeHead;
+      res.end = ((...a: unknown[]) => {
+        heldAnswers.add(res);
+        setTimeout(() => {
+          if (res.destroyed) return;
+          if (head) writeHead(...head);
+          end(...a);
+        }, ms);
+        return res;
+      }) as typeof res.end;
+      return false;
     }
     if (f.body !== undefined) {
       sendText(res, f.status ?? 200, f.body, 'application/json');

@@ -167,7 +167,7 @@ test.describe('AI game', () => {
       await mouseDrag(page, 'd2', 'd4');
       await expect(moveList(page)).toHaveText(/^1\. e2e4 \S+ 2\. d2d4 [a-h][1-8][a-h][1-8]$/, { timeout: 15_000 });
       await expect
-        .poll(async () => JSON.parse(((await readStorage(page)).prefs.pending_game_uploads as string) ?? '[]').length)
+        .poll(async () => JSON.parse(((await readStorage(page)).prefs.game_upload_queue as string) ?? '[]').length)
         .toBe(2);
       const shown = (await moveList(page).textContent())!.trim();
 
@@ -186,7 +186,7 @@ test.describe('AI game', () => {
       await page.getByRole('button', { name: '认输' }).click();
       await expect.poll(() => game.ends.length).toBe(1);
       expect(gameRequests(standIns, game.gameId)).toEqual(['moves', 'moves', 'moves', 'moves', 'end']);
-      expect((await readStorage(page)).prefs.pending_game_uploads).toBeUndefined();
+      expect((await readStorage(page)).prefs.game_upload_queue).toBeUndefined();
     } finally {
       if (down) await standIns.backend.listen(standIns.ports.backend);
     }

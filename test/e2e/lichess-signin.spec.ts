@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { test, expect, readStorage } from './fixtures';
+import { test, expect, readStorage, type StandIns } from './fixtures';
 import { LICHESS_ACCOUNT } from '../../stand-ins/lichess';
 import { links, onlineSeed, openOnlineBattle, signInDialog } from './lichess-helpers';
 
-const tokenRequests = (s: { lichess: { requests: { path: string; body: unknown }[] } }) => s.lichess.requests.filter((r) => r.path === '/api/token');
+const tokenRequests = (s: StandIns) => s.lichess.requests.filter((r) => r.path === '/api/token');
 
 test.describe('Lichess sign-in in the browser build', () => {
   test('approving on the Lichess page returns to the setup page signed in', async ({ page, seed, standIns }) => {

@@ -1,11 +1,10 @@
 import type { ReactElement } from 'react';
 import type { PreferencesStore } from '../../platform/preferences';
 import { ApiFailure } from '../../services/api/failures';
-import { MoveUploadQueue } from '../../services/MoveUploadQueue';
-import { LEGACY_FEN_KEY, UNFINISHED_GAME_KEY, clearUnfinishedGame, isLoadableFen } from '../../services/SavedGame';
+import { LEGACY_FEN_KEY, clearUnfinishedGame, isLoadableFen, readSavedGameText } from '../../services/SavedGame';
 import { PageState } from '../../utils/PageState';
 import { SideColor } from '../../widgets/board/ChessBoardController';
-import { asObject, uploadSender, type AiGameApi, type ApiErrorHandler } from './gameApi';
+import { asObject, type AiGameApi, type ApiErrorHandler } from './gameApi';
 import type { GamePageProps } from './GamePageState';
 
 export interface AiBattleDeps {
@@ -33,26 +32,13 @@ export class AiBattlePageState extends PageState {
   _aiLevel = 1;
   _playerColor: SideColor = SideColor.white;
   private busy = false;
-  private readonly queue: MoveUploadQueue;
 
   constructor(private readonly deps: AiBattleDeps) {
     super();
-    this.queue = new MoveUploadQueue({
-      sender: uploadSender(deps.api, this, deps.handleApiError, deps.failureText, deps.log),
-      isActive: () => this.mounted,
-      store: deps.store,
-      log: deps.log,
-    });
   }
 
   override initState(): void {
-    // Moves and end records left waiting by earlier games go out now, in order.
-    void this.queue.process();
     void this._checkUnfinishedGame();
-  }
-
-  override dispose(): void {
-    this.queue.dispose();
   }
 
   private async readLastSettings(): Promise<void> {
@@ -71,7 +57,7 @@ export class AiBattlePageState extends PageState {
     const { store, log } = this.deps;
     this.setState(() => (this._isLoading = true));
     try {
-      const text = await store.getString(UNFINISHED_GAME_KEY);
+      const text = await readSavedGameText(store, await store.getInt('userId'));
       if (text === null) {
         const fen = await store.getString(LEGACY_FEN_KEY);
         // Only a position the rules library accepts is offered.
@@ -125,7 +111,7 @@ export class AiBattlePageState extends PageState {
       await store.setInt('ai_level', aiLevel);
       await store.setBool('is_white', isWhite);
       const userId = await store.getInt('userId');
-      await clearUnfinishedGame(store);
+      await clearUnfinishedGame(store, userId);
       const userName = '栖沃用户' + (userId === null ? 'null' : String(userId));
       const data = asObject(
         await api.createAiGame(aiLevel, isWhite, isWhite ? userName : 'AI', isWhite ? 'AI' : userName, timeLimit, this),
@@ -155,12 +141,14 @@ export class AiBattlePageState extends PageState {
     const { store, log } = this.deps;
     try {
       let gameId: string | null = null;
-      const text = await store.getString(UNFINISHED_GAME_KEY);
+      let recordId: string | null = null;
+      const text = await readSavedGameText(store, await store.getInt('userId'));
       if (text !== null) {
         const o = asObject(JSON.parse(text));
         gameId = idText(o?.gameId);
+        recordId = idText(o?.recordId);
       }
-      const recordId = await store.getString('current_id');
+      recordId ??= await store.getString('current_id');
       if (gameId === null) gameId = await store.getString('current_game_id');
       log(`继续游戏: FEN=${savedFen}, gameId=${gameId}, id=${recordId}`);
       if (this.mounted) {
@@ -184,7 +172,7 @@ export class AiBattlePageState extends PageState {
 
   _clearUnfinishedGame = async (): Promise<void> => {
     try {
-      await clearUnfinishedGame(this.deps.store);
+      await clearUnfinishedGame(this.deps.store, await this.deps.store.getInt('userId'));
       this.setState(() => {
         this._hasUnfinishedGame = false;
         this._savedFen = null;

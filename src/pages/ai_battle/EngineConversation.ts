@@ -19,6 +19,10 @@ export interface EngineConversationOptions {
   onStale?: () => void;
   /** A red snack bar with the text. */
   onError: (text: string, durationMs?: number) => void;
+  /** The engine ended during a search and a new one may be asked (the page checks the turn again). */
+  onLost?: () => void;
+  /** The engine failed twice in a row: the text is shown with a retry. */
+  onFailedAgain?: (text: string) => void;
   log?: (line: string) => void;
   /** Waiting for the engine's handshake gives up after this long. */
   startTimeoutMs?: number;
@@ -60,6 +64,11 @@ export class EngineConversation {
   private searchFen: string | null = null;
   private disposed = false;
   private ready = false;
+  /** The engine ended by itself; the next search starts a new one. */
+  private lost = false;
+  /** Failures since the last move the engine played. */
+  private failuresInRow = 0;
+  private restarting: Promise<boolean> | null = null;
   private readonly log: (line: string) => void;
   private readonly startTimeoutMs: number;
 
@@ -99,7 +108,9 @@ export class EngineConversation {
       this.unsubscribe.push(
         host.onLine((line) => this.handleLine(line)),
         host.onState((state) => {
-          if (state === 'error' || state === 'disposed') this.failWaiters(new Error(`Stockfish输出流已关闭 (${state})`));
+          if (state !== 'error' && state !== 'disposed') return;
+          this.failWaiters(new Error(`Stockfish输出流已关闭 (${state})`));
+          if (this.host === host && this.ready) this.engineLost(state);
         }),
       );
       await this.within(this.readyState(host), deadline, 'Stockfish启动超时');
@@ -109,6 +120,7 @@ export class EngineConversation {
       this.send('setoption name MultiPV value 1');
       await this.exchange('isready', (l) => l.trim() === 'readyok', deadline);
       this.ready = true;
+      this.lost = false;
       this.log('Stockfish初始化完成');
     } catch (e) {
       if (this.disposed || e instanceof Disposed) {
@@ -125,6 +137,7 @@ export class EngineConversation {
 
   /** Starts one search in the board's current position; a second request while one runs is dropped. */
   async search(): Promise<void> {
+    if (!this.host && this.lost && this.active && !(await this.restart())) return;
     if (!this.host || !this.ready || !this.active) {
       this.log('Stockfish未初始化或组件已销毁');
       return;
@@ -200,6 +213,7 @@ export class EngineConversation {
       return;
     }
     this.log('AI走棋: ' + from + ' -> ' + to + (promotion ? ' 升变为 ' + promotion : ''));
+    this.failuresInRow = 0;
     try {
       this._thinking = false;
       this.o.onMove(from, to, promotion);
@@ -210,6 +224,51 @@ export class EngineConversation {
       this.setThinking(false);
       this.o.onError('AI走棋失败: ' + causeText(e));
     }
+  }
+
+  /** The held engine ended by itself (it failed or closed), during a search or between searches. */
+  private engineLost(state: string): void {
+    const cause = `Stockfish输出流已关闭 (${state})`;
+    this.log('Stockfish输出错误: ' + cause);
+    const wasThinking = this._thinking;
+    this.releaseHost(null);
+    this.lost = true;
+    if (!this.active) return;
+    this.o.onThinking(false);
+    this.failed('AI走棋出错: ' + cause);
+    if (wasThinking && this.failuresInRow < 2) this.o.onLost?.();
+  }
+
+  /** Shows a failure; the second in a row comes with a retry. */
+  private failed(text: string): void {
+    this.failuresInRow++;
+    if (this.failuresInRow >= 2 && this.o.onFailedAgain) this.o.onFailedAgain(text);
+    else this.o.onError(text);
+  }
+
+  /** Starts a new engine after the last one was lost; false when that failed too. */
+  private restart(): Promise<boolean> {
+    this.restarting ??= (async () => {
+      try {
+        await this.start();
+        return true;
+      } catch (e) {
+        // The start has shown its own notice; a second failure in a row also offers the retry.
+        this.failuresInRow++;
+        if (this.active && this.failuresInRow >= 2) this.o.onFailedAgain?.('初始化AI引擎失败: ' + causeText(e));
+        return false;
+      } finally {
+        this.restarting = null;
+      }
+    })();
+    return this.restarting;
+  }
+
+  /** The retry after a second failure: a new engine, then the search. */
+  retry(): Promise<void> {
+    this.failuresInRow = 0;
+    if (!this.host) this.lost = true;
+    return this.search();
   }
 
   /** Ends the conversation: later answers are dropped, the instance is disposed. */

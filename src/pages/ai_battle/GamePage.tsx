@@ -1,5 +1,5 @@
 import { useContext, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
+import { Alert, Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
 import HistoryIcon from '@mui/icons-material/History';
@@ -48,10 +48,12 @@ export function GamePage(props: GamePageProps) {
   );
   const dialog = s.dialog;
   const endText = dialog?.kind === 'gameOver' ? t(dialog.zh, dialog.en) : dialog?.kind === 'resigned' ? t('您已认输！', 'You Resigned!') : '';
-  const spinner = useDeferredValue(s._isThinking && !s._isInitializing);
+  const spinner = useDeferredValue((s._isThinking || s.undoBusy) && !s._isInitializing);
   const { aiLevel, timeLimit, playerColor } = props;
   const movesText = useDeferredValue(s.movesText);
   const gameOver = s._isGameOver;
+  const userMayMove = s.userMayMove;
+  const undoBusy = s.undoBusy;
 
   const header = useMemo(
     () => (
@@ -89,11 +91,11 @@ export function GamePage(props: GamePageProps) {
     () => (
       <Box ref={board.ref} sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', m: 1, overflow: 'hidden' }}>
         <Box sx={{ width: board.size, height: board.size }}>
-          <ChessBoard controller={s._controller} orientation={playerColor} enableUserMoves onMove={s._onMove} size={board.size} />
+          <ChessBoard controller={s._controller} orientation={playerColor} enableUserMoves={userMayMove} onMove={s._onMove} size={board.size} />
         </Box>
       </Box>
     ),
-    [board.ref, board.size, s._controller, s._onMove, playerColor],
+    [board.ref, board.size, s._controller, s._onMove, playerColor, userMayMove],
   );
 
   const moveList = useMemo(
@@ -115,7 +117,7 @@ export function GamePage(props: GamePageProps) {
   const actions = useMemo(
     () => (
       <Box sx={{ display: 'flex', alignItems: 'stretch', m: 1, bgcolor: '#fff', borderRadius: 1 }}>
-        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={gameOver} onClick={() => void s._undoMove()}>
+        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={gameOver || undoBusy} onClick={() => void s._undoMove()}>
           {t('悔棋', 'Undo')}
         </Button>
         <Divider orientation="vertical" flexItem />
@@ -125,7 +127,7 @@ export function GamePage(props: GamePageProps) {
       </Box>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [texts, s, gameOver],
+    [texts, s, gameOver, undoBusy],
   );
 
   const dialogs = useMemo(
@@ -153,6 +155,7 @@ export function GamePage(props: GamePageProps) {
   );
 
   const initializing = s._isInitializing;
+  const engineError = s.engineError;
   return useMemo(
     () => (
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
@@ -164,6 +167,11 @@ export function GamePage(props: GamePageProps) {
         ) : (
           <>
             {levelCard}
+            {engineError && (
+              <Alert severity="error" sx={{ mx: 1, mt: 1 }} action={<Button color="inherit" size="small" onClick={s.retryEngine}>{t('重试', 'Retry')}</Button>}>
+                {engineError}
+              </Alert>
+            )}
             {boardBox}
             {moveList}
             {actions}
@@ -172,6 +180,7 @@ export function GamePage(props: GamePageProps) {
         {dialogs}
       </Box>
     ),
-    [header, initializing, levelCard, boardBox, moveList, actions, dialogs],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [header, initializing, levelCard, boardBox, moveList, actions, dialogs, engineError, texts],
   );
 }

@@ -1,12 +1,12 @@
 import type { EngineFactory } from '../../platform/engine';
 import type { PreferencesStore } from '../../platform/preferences';
-import { MoveUploadQueue, readPendingUploads, isEndEntry, withUploadsPaused } from '../../services/MoveUploadQueue';
+import { backendHoldsMove, type AppUploadQueue, type MoveEntry, type UploadTicket } from '../../services/AppUploadQueue';
 import { clearSavedGameState, saveGameState } from '../../services/SavedGame';
 import { PageState } from '../../utils/PageState';
 import { PageTimers } from '../../utils/PageTimers';
 import { ChessBoardController, SideColor, type BoardMove } from '../../widgets/board/ChessBoardController';
 import { EngineConversation, causeText } from './EngineConversation';
-import { asObject, uploadSender, type AiGameApi, type ApiErrorHandler } from './gameApi';
+import { asObject, type AiGameApi, type ApiErrorHandler } from './gameApi';
 import { liveGamePages } from './gameStats';
 
 export interface GamePageProps {
@@ -25,6 +25,8 @@ export interface GamePageDeps {
   failureText: (e: unknown) => string;
   store: PreferencesStore;
   log: (line: string) => void;
+  /** The app's upload queue. */
+  uploads: AppUploadQueue;
 }
 
 export type GameDialog =
@@ -103,7 +105,13 @@ export class GamePageState extends PageState {
   _isDisposed = false;
   dialog: GameDialog | null = null;
   readonly engine: EngineConversation;
-  readonly queue: MoveUploadQueue;
+  /** The engine failed twice in a row: shown with a retry. */
+  engineError: string | null = null;
+  /** An undo is waiting for the game's earlier uploads or for its answer. */
+  undoBusy = false;
+  private undoTicket: UploadTicket | null = null;
+  /** The engine's move is being made on the board. */
+  private engineMoving = false;
   /** Moves of the controller's history already recorded (the history restarts at every load). */
   private handledPly = 0;
   private readonly timers = new PageTimers();
@@ -131,12 +139,8 @@ export class GamePageState extends PageState {
       onMove: (from, to, promotion) => this.playEngineMove(from, to, promotion),
       onStale: () => this.turnCheck(),
       onError: (text, durationMs) => this.snackBars.show(text, { color: RED, durationMs }),
-      log: this.log,
-    });
-    this.queue = new MoveUploadQueue({
-      sender: uploadSender(deps.api, this, deps.handleApiError, deps.failureText, this.log),
-      isActive: () => this.active,
-      store: deps.store,
+      onLost: () => this.turnCheck(),
+      onFailedAgain: (text) => this.setState(() => (this.engineError = text)),
       log: this.log,
     });
   }
@@ -153,6 +157,10 @@ export class GamePageState extends PageState {
   private get engineToMove(): boolean {
     return this._controller.turn() !== this.userTurn;
   }
+  /** The board takes a move: the user's turn, no search, no undo under way. */
+  get userMayMove(): boolean {
+    return !this._isInitializing && !this._isGameOver && !this.engine.thinking && !this.undoBusy && this._controller.turn() === this.userTurn;
+  }
   get movesText(): string {
     return formatMoves(this._moves);
   }
@@ -160,8 +168,6 @@ export class GamePageState extends PageState {
   override initState(): void {
     liveGamePages.count++;
     this.offBoard = this._controller.addListener(() => this._onBoardChanged());
-    // Uploads left from earlier pages go out first, in order.
-    void this.queue.process();
     void this.settingsStep();
   }
 
@@ -176,7 +182,6 @@ export class GamePageState extends PageState {
     }
     if (!this.active) return;
     this.setupGame();
-    this.queue.startTimer();
     this.setState(() => (this._isInitializing = false));
   }
 
@@ -203,7 +208,7 @@ export class GamePageState extends PageState {
     }
   }
 
-  /** The resumed game's move list: the backend's, then this game's moves still waiting for upload. */
+  /** The resumed game's move list: the backend's, then this game's moves it does not hold yet. */
   private async loadMoveHistory(): Promise<void> {
     const recordId = this._recordId;
     if (!recordId) {
@@ -214,28 +219,43 @@ export class GamePageState extends PageState {
     const madeBefore = this._moves.length;
     const startedAt = Date.now();
     try {
-      const { data, waiting } = await withUploadsPaused(async () => ({
-        data: asObject(await this.deps.api.getGameMoves(recordId, this)),
-        waiting: await readPendingUploads(this.deps.store, this.log),
-      }));
+      // Read what waits first: a move sent meanwhile is then found on the backend, not lost.
+      const waiting = await this.waitingMoves(startedAt);
+      const data = asObject(await this.deps.api.getGameMoves(recordId, this));
       const moves = data?.moves;
       if (moves === undefined || moves === null) {
         this.log('获取历史记录成功，但没有移动数据');
         return;
       }
       if (!Array.isArray(moves)) throw new TypeError('moves is not a list');
-      this.log('成功获取历史记录，共' + moves.length + '步: ' + moves.join(', '));
-      const notYetSent = waiting
-        .filter((e) => !isEndEntry(e) && e.gameId === this._gameId && e.timestamp < startedAt)
-        .map((e) => (isEndEntry(e) ? '' : e.move));
+      const held = moves.map((m) => String(m));
+      this.log('成功获取历史记录，共' + held.length + '步: ' + held.join(', '));
+      const notYetSent = waiting.filter((e) => !backendHoldsMove(held, e)).map((e) => e.move);
       if (!this.active) return;
       const madeSince = this._moves.slice(madeBefore);
-      this.setState(() => (this._moves = [...moves.map((m) => String(m)), ...notYetSent, ...madeSince]));
+      this.setState(() => (this._moves = [...held, ...notYetSent, ...madeSince]));
+      if (!this._isGameOver) void this._saveGameState();
     } catch (e) {
       this.log('加载历史记录失败: ' + this.deps.failureText(e));
       if (this.active) void this.deps.handleApiError(e, this);
     }
   }
+
+  /** This game's moves that wait for upload or were set aside, made before `before`. */
+  private async waitingMoves(before: number): Promise<MoveEntry[]> {
+    const userId = this._playerId;
+    const gameId = this._gameId;
+    if (userId === null || !gameId) return [];
+    const { uploads } = this.deps;
+    const list = [...(await uploads.setAsideOf(userId, gameId)), ...(await uploads.pendingOf(userId, gameId))];
+    return list.filter((e): e is MoveEntry => e.kind === 'aiMove' && e.createdAt < before);
+  }
+
+  /** The retry shown after the engine failed twice in a row. */
+  retryEngine = (): void => {
+    this.setState(() => (this.engineError = null));
+    void this.engine.retry();
+  };
 
   /** The board's move callback. */
   _onMove = (): void => {
@@ -248,8 +268,12 @@ export class GamePageState extends PageState {
     if (!this.active) return;
     const history = this._controller.history();
     if (history.length < this.handledPly) this.handledPly = 0;
-    const fresh = history.slice(this.handledPly);
-    this.handledPly = history.length;
+    let fresh = history.slice(this.handledPly);
+    if (!this.engineMoving && fresh.length > 0 && !this.mayTake(fresh)) {
+      this.refuse(fresh.length);
+      fresh = [];
+    }
+    this.handledPly = this._controller.history().length;
     const ending = this._controller.isCheckMate() || this._controller.isDraw();
     if (fresh.length > 0) {
       fresh.forEach((m) => this.recordMove(m));
@@ -265,14 +289,34 @@ export class GamePageState extends PageState {
     this.turnCheck();
   }
 
+  /** A move from the board counts only while the user may move, and only for the user's colour. */
+  private mayTake(fresh: BoardMove[]): boolean {
+    return !this._isGameOver && !this.engine.thinking && !this.undoBusy && fresh.every((m) => m.color === this.userTurn);
+  }
+
+  /** Takes back moves the board made for the other side and redraws it. */
+  private refuse(count: number): void {
+    for (let i = 0; i < count; i++) this._controller.undoMove();
+    this.log('不是玩家的走棋，已撤回');
+    this.handledPly = this._controller.history().length;
+    // A refused move only sends the change notice, so the board shows the position again.
+    this._controller.makeMove('', '');
+  }
+
   private recordMove(m: BoardMove): void {
     const text = m.from + m.to;
+    const ply = this._moves.length;
     this.log('检测到棋盘变化: ' + m.from + ' -> ' + m.to + ', 格式化为: ' + text);
     this.log('添加新移动到走棋记录');
     this.setState(() => this._moves.push(text));
     this.log('走棋前FEN: ' + m.before);
     this.log('走棋后FEN: ' + m.after);
-    if (this._gameId) void this.queue.addMove({ gameId: this._gameId, move: text, prefen: m.before, fen: m.after });
+    if (!this._gameId) return;
+    if (this._playerId === null) {
+      this.log('移动数据不完整: 用户ID为空, move=' + text);
+      return;
+    }
+    this.deps.uploads.addAiMove({ userId: this._playerId, gameId: this._gameId, recordId: this._recordId, move: text, prefen: m.before, fen: m.after, ply });
   }
 
   private turnCheck(): void {
@@ -293,7 +337,18 @@ export class GamePageState extends PageState {
       this.setState();
       return;
     }
-    if (!this._controller.makeMove(from, to, promotion)) this.log('AI走法不合法，棋盘未改变: ' + from + to);
+    if (this.undoBusy) {
+      // The undo decides the position; the engine is asked again afterwards.
+      this.log('悔棋进行中，忽略AI走法: ' + from + to);
+      this.setState();
+      return;
+    }
+    this.engineMoving = true;
+    try {
+      if (!this._controller.makeMove(from, to, promotion)) this.log('AI走法不合法，棋盘未改变: ' + from + to);
+    } finally {
+      this.engineMoving = false;
+    }
   }
 
   _showGameOverDialog(): void {
@@ -309,24 +364,31 @@ export class GamePageState extends PageState {
   }
 
   async _saveGameStatusData(status: string, winner: string): Promise<void> {
-    try {
-      await this.queue.addEnd({
-        gameId: this._gameId,
-        playerId: this._playerId,
-        winner,
-        endReason: status,
-        finalFEN: this._controller.getFen(),
-      });
-    } catch (e) {
-      this.log('处理游戏结束数据时出错: ' + this.deps.failureText(e));
-      if (this.active) void this.deps.handleApiError(e, this);
+    if (!this._gameId || this._playerId === null) {
+      this.log('警告: 无法保存游戏状态，gameId或playerId为空');
+      return;
     }
+    const endReason = status || 'unknown';
+    const w = winner || 'draw';
+    this.log('添加游戏结束数据到队列: status=' + endReason + ', winner=' + w);
+    // The queue sends it after the game's moves, whether or not this page is still shown.
+    this.deps.uploads.addAiEnd({
+      userId: this._playerId,
+      gameId: this._gameId,
+      recordId: this._recordId,
+      playerId: this._playerId,
+      winner: w,
+      endReason,
+      finalFEN: this._controller.getFen(),
+    });
   }
 
   async _saveGameState(): Promise<void> {
     try {
       const text = await saveGameState(
         {
+          userId: this._playerId,
+          recordId: this._recordId,
           fen: this._controller.getFen(),
           gameId: this._gameId,
           playerColor: this.props.playerColor === SideColor.white ? 'white' : 'black',
@@ -345,7 +407,7 @@ export class GamePageState extends PageState {
 
   async _clearSavedGameState(): Promise<void> {
     try {
-      await clearSavedGameState(this.deps.store);
+      await clearSavedGameState(this.deps.store, this._playerId);
       this.log('已清除保存的游戏状态');
     } catch (e) {
       this.log('清除游戏状态失败: ' + causeText(e));
@@ -383,30 +445,44 @@ export class GamePageState extends PageState {
       }
     }
     this.log('执行悔棋：gameId = ' + gameId + ', playerId = ' + playerId);
-    try {
-      // The backend takes back what it has: let this game's waiting moves reach it first.
-      await this.queue.settle();
-      // A page closed meanwhile takes nothing back on the backend.
-      if (!this.active) return;
-      const answer = asObject(await this.deps.api.undoMove(this, gameId, this.props.playerColor === SideColor.white, playerId));
-      this.log('悔棋成功，返回数据: ' + JSON.stringify(answer));
-      const fen = answer?.fen;
-      if (typeof fen === 'string') {
-        this.log('更新棋盘状态为: ' + fen);
-        if (this.active) this._controller.loadFen(fen);
-      }
-      const moves = answer?.moves;
-      if (Array.isArray(moves)) {
-        this.log('更新走棋记录: ' + moves.join(', '));
-        if (this.active) this.setState(() => (this._moves = moves.map((m) => String(m))));
-      }
-      if (this.active) {
-        void this._saveGameState();
-        this.snackBars.show('悔棋成功', { color: GREEN, durationMs: 4000 });
-      }
-    } catch (e) {
-      this.log('悔棋失败: ' + this.deps.failureText(e));
-      if (this.active) void this.deps.handleApiError(e, this);
+    if (this.undoBusy) return;
+    // The undo goes out behind the game's earlier moves; the board stays until it is answered.
+    this.setState(() => (this.undoBusy = true));
+    const ticket = this.deps.uploads.addAiUndo({
+      userId: playerId,
+      gameId,
+      recordId: this._recordId,
+      playerId,
+      isWhiteTurn: this.props.playerColor === SideColor.white,
+      plyBefore: this._moves.length,
+    });
+    this.undoTicket = ticket;
+    const outcome = await ticket.done;
+    this.undoTicket = null;
+    if (!this.active) return;
+    this.setState(() => (this.undoBusy = false));
+    if (outcome.status === 'failed') {
+      this.log('悔棋失败: ' + outcome.cause);
+      this.snackBars.show('悔棋失败: ' + outcome.cause, { color: RED });
+      this.turnCheck();
+      return;
+    }
+    const answer = asObject(outcome.result);
+    this.log('悔棋成功，返回数据: ' + JSON.stringify(answer));
+    const fen = answer?.fen;
+    if (typeof fen === 'string') {
+      this.log('更新棋盘状态为: ' + fen);
+      this._controller.loadFen(fen);
+    }
+    const moves = answer?.moves;
+    if (Array.isArray(moves)) {
+      this.log('更新走棋记录: ' + moves.join(', '));
+      if (this.active) this.setState(() => (this._moves = moves.map((m) => String(m))));
+    }
+    if (this.active) {
+      void this._saveGameState();
+      this.snackBars.show('悔棋成功', { color: GREEN, durationMs: 4000 });
+      this.turnCheck();
     }
   };
 
@@ -419,7 +495,9 @@ export class GamePageState extends PageState {
     if (this.active) this.setState(() => (this.dialog = { kind: 'saving' }));
     if (!this._isGameOver) {
       await this._saveGameState();
-      while (this.queue.isProcessing) await this.timers.pause(100);
+      const userId = this._playerId;
+      const gameId = this._gameId;
+      while (userId !== null && gameId && this.deps.uploads.isBusy(userId, gameId)) await this.timers.pause(100);
     }
     if (this.active) {
       this.setState(() => (this.dialog = null));
@@ -438,7 +516,8 @@ export class GamePageState extends PageState {
     if (this._isDisposed) return;
     this._isDisposed = true;
     liveGamePages.count--;
-    this.queue.dispose();
+    // An undo not sent yet is dropped with the page: the saved game does not know of it.
+    if (this.undoTicket) this.deps.uploads.cancel(this.undoTicket.id);
     this.timers.clear();
     this.offBoard?.();
     this.offBoard = null;

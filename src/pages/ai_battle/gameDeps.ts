@@ -5,6 +5,7 @@ import { preferences } from '../../platform/preferences';
 import { ApiService, failureText } from '../../services/ApiService';
 import { ErrorHandler } from '../../utils/ErrorHandler';
 import { debugPrint } from '../../utils/Logger';
+import { appUploadQueue } from '../../services/uploads';
 import type { AiBattleDeps } from './AiBattlePageState';
 import { GamePage } from './GamePage';
 import type { GamePageDeps } from './GamePageState';
@@ -17,6 +18,7 @@ export function gamePageDeps(): GamePageDeps {
     failureText,
     store: preferences,
     log: debugPrint,
+    uploads: appUploadQueue,
   };
 }
 

@@ -1,4 +1,5 @@
 import { PageState } from '../../utils/PageState';
+import { appUploadQueue } from '../../services/uploads';
 import { ApiFailure, agreementMissing, closePage, createAuthApi, runBusy, type AuthApi } from './LoginPageShared';
 import { credentials } from '../../platform/credentials';
 import { preferences } from '../../platform/preferences';
@@ -76,6 +77,7 @@ export class LoginPageState extends PageState {
       await credentials.write('token', token);
       await preferences.setInt('userId', userId);
       await preferences.setBool('isLoggedIn', true);
+      void appUploadQueue.start();
       if (this.mounted) {
         this.snackBars.show(this.t('登录成功', 'Login successful'));
         if (this.navigator.canPop()) closePage(this, true);

@@ -1,4 +1,3 @@
-import { ApiService } from '../../services/ApiService';
 import { causeText, type LichessEventStream, type LichessJson, type StreamSubscription } from '../../services/LichessService';
 import { preferences as defaultPreferences, type PreferencesStore } from '../../platform/preferences';
 import { debugPrint } from '../../utils/Logger';
@@ -6,7 +5,7 @@ import { PageState } from '../../utils/PageState';
 import { PageTimers } from '../../utils/PageTimers';
 import { ChessBoardController } from '../../widgets/board/ChessBoardController';
 import { buildMoveHistoryRows } from './moveHistory';
-import { directOnlineRecord, type OnlineRecord } from './onlineRecord';
+import { queuedOnlineRecord, type OnlineRecord } from './onlineRecord';
 
 export interface GameLichess {
   streamGameState(gameId: string): LichessEventStream;
@@ -205,16 +204,14 @@ export class LichessGamePageState extends PageState {
     // While the user's move waits for Lichess, a state without it leaves the board as it is.
     const waiting = this._pending && own !== null && !(list.length > this._moves.length && list[this._moves.length] === own);
     const positions = this._positions(list);
+    // Handed over in order; the record keeps that order without holding up the board.
     for (let i = this.recorded; i < list.length; i++) {
       const p = positions[i];
       if (!p) break;
       this.recorded = i + 1;
-      try {
-        await this.record.recordMove(this.gameId, list[i]!.slice(0, 4), p.prefen, p.fen);
-      } catch (err) {
+      this.record.recordMove(this.gameId, list[i]!.slice(0, 4), p.prefen, p.fen, i).catch((err: unknown) => {
         if (this.mounted) this.snackBars.show(`记录走棋失败: ${causeText(err)}`);
-      }
-      if (!this.mounted) return;
+      });
     }
     if (waiting) return;
     this.setState(() => {
@@ -285,6 +282,5 @@ export class LichessGamePageState extends PageState {
 }
 
 function defaultGameDeps(): LichessGameDeps {
-  const api = new ApiService();
-  return { record: (page) => directOnlineRecord(api, page), store: defaultPreferences };
+  return { record: () => queuedOnlineRecord(), store: defaultPreferences };
 }

@@ -6,8 +6,8 @@ import { preferences as defaultPreferences, type PreferencesStore } from '../../
 import { debugPrint, Logger } from '../../utils/Logger';
 import { PageState } from '../../utils/PageState';
 import { causeText } from '../../services/LichessService';
-import type { LichessGamePageProps } from './LichessGamePageState';
-import { directOnlineRecord, type OnlineRecord } from './onlineRecord';
+import type { GameLichess, LichessGamePageProps } from './LichessGamePageState';
+import { queuedOnlineRecord, type OnlineRecord } from './onlineRecord';
 
 export type PlayAs = 'white' | 'random' | 'black';
 
@@ -24,11 +24,11 @@ export const POLL_LIMIT_MS = 60_000;
 const PLAY_AS_CODE: Record<PlayAs, number> = { white: 0, random: 1, black: 2 };
 const PLAY_AS_OF_CODE: Record<number, PlayAs> = { 0: 'white', 1: 'random', 2: 'black' };
 
-export type OnlineLichess = Pick<LichessService, 'isAuthorized' | 'authorize' | 'createChallenge' | 'getChallengeStatus'>;
+export type OnlineLichess = Pick<LichessService, 'isAuthorized' | 'authorize' | 'createChallenge' | 'getChallengeStatus'> & GameLichess;
 export type OnlineApi = Pick<ApiService, 'getOnlineGameSettings' | 'updateOnlineGameSettings' | 'updateUserOauthInfo' | 'syncGame'>;
 
 export interface OnlineBattleDeps {
-  lichess: LichessService;
+  lichess: OnlineLichess;
   api: OnlineApi;
   store: PreferencesStore;
   credentials: CredentialStore;
@@ -74,7 +74,7 @@ export class OnlineBattlePageState extends PageState {
   /** The open sign-in dialog's answer. */
   _signInDialog: ((answer: boolean) => void) | null = null;
   private poller: Poller | null = null;
-  readonly lichess: LichessService;
+  readonly lichess: OnlineLichess;
   private readonly record: OnlineRecord;
 
   constructor(private readonly deps: OnlineBattleDeps) {
@@ -424,7 +424,7 @@ export class OnlineBattlePageState extends PageState {
     }
     const us = `栖沃用户${userId}`;
     const them = 'Lichess远程对战用户';
-    this.record.createGame({
+    this.record.createGame(userId, {
       game_id: challengeId,
       player_id: userId,
       board_id: 0,
@@ -444,7 +444,7 @@ export function defaultOnlineBattleDeps(gamePage: OnlineBattleDeps['gamePage']):
     api,
     store: defaultPreferences,
     credentials: defaultCredentials,
-    record: (page) => directOnlineRecord(api, page),
+    record: () => queuedOnlineRecord(),
     gamePage,
     now: () => Date.now(),
     randomColor: () => (crypto.getRandomValues(new Uint8Array(1))[0]! < 128 ? 'white' : 'black'),

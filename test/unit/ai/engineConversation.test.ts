@@ -12,6 +12,9 @@ function setup(level = 3, factory = new FakeFactory()) {
   let fen = START;
   let active = true;
   let stale = 0;
+  let lost = 0;
+  const again: string[] = [];
+  const logged: string[] = [];
   const conv = new EngineConversation({
     factory,
     level,
@@ -21,7 +24,9 @@ function setup(level = 3, factory = new FakeFactory()) {
     onMove: (from, to, p) => void moves.push([from, to, p]),
     onStale: () => stale++,
     onError: (text, ms) => void errors.push([text, ms]),
-    log: () => {},
+    onLost: () => lost++,
+    onFailedAgain: (text) => void again.push(text),
+    log: (line) => void logged.push(line),
   });
   return {
     conv,
@@ -33,6 +38,9 @@ function setup(level = 3, factory = new FakeFactory()) {
     setFen: (f: string) => (fen = f),
     hide: () => (active = false),
     stale: () => stale,
+    lost: () => lost,
+    again,
+    logged,
   };
 }
 
@@ -200,14 +208,71 @@ describe('search and best move', () => {
 
   it('a failed search write shows the notice and restarts the engine', async () => {
     const s = await started(1);
-    s.host().setState('error');
+    const host = s.host();
+    const write = host.write.bind(host);
+    host.write = (c) => {
+      if (c !== 'quit') throw new Error('Stockfish is not ready (error)');
+      write(c);
+    };
     const p = s.conv.search();
     expect(s.errors[0]![0]).toMatch(/^AI走棋出错: Stockfish is not ready \(error\)/);
     expect(s.conv.thinking).toBe(false);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(600);
     await p;
     expect(s.factory.created).toHaveLength(2);
     expect(s.conv.isReady).toBe(true);
+  });
+});
+
+describe('an engine that fails or closes', () => {
+  it('during a search: thinking ends, the failure is shown and logged, and the next search runs on a new engine', async () => {
+    const s = await started(1);
+    await s.conv.search();
+    expect(s.conv.thinking).toBe(true);
+    s.host().setState('error');
+    expect(s.conv.thinking).toBe(false);
+    expect(s.thinking.at(-1)).toBe(false);
+    expect(s.errors.map((e) => e[0])).toEqual(['AI走棋出错: Stockfish输出流已关闭 (error)']);
+    expect(s.logged.some((l) => l.startsWith('Stockfish输出错误'))).toBe(true);
+    expect(s.lost()).toBe(1);
+    const p = s.conv.search();
+    await vi.advanceTimersByTimeAsync(200);
+    await p;
+    expect(s.factory.created).toHaveLength(2);
+    expect(s.host().commands.slice(-2)).toEqual(['position fen ' + START, 'go movetime 1000']);
+    s.host().emit('bestmove e2e4');
+    expect(s.moves).toEqual([['e2', 'e4', undefined]]);
+  });
+
+  it('a second failure in a row is shown with a retry, which starts a new engine', async () => {
+    const s = await started(1);
+    await s.conv.search();
+    s.host().setState('error');
+    const p = s.conv.search();
+    await vi.advanceTimersByTimeAsync(200);
+    await p;
+    s.host().setState('error');
+    expect(s.again).toEqual(['AI走棋出错: Stockfish输出流已关闭 (error)']);
+    expect(s.lost()).toBe(1);
+    const r = s.conv.retry();
+    await vi.advanceTimersByTimeAsync(200);
+    await r;
+    expect(s.factory.created).toHaveLength(3);
+    expect(s.conv.thinking).toBe(true);
+  });
+
+  it('a played move ends the run of failures', async () => {
+    const s = await started(1);
+    await s.conv.search();
+    s.host().setState('error');
+    const p = s.conv.search();
+    await vi.advanceTimersByTimeAsync(200);
+    await p;
+    s.host().emit('bestmove e2e4');
+    await s.conv.search();
+    s.host().setState('error');
+    expect(s.again).toEqual([]);
+    expect(s.lost()).toBe(2);
   });
 });
 

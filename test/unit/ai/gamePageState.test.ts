@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { l10nFor, lookupAppLocalizations } from '../../../src/generated/l10n/AppLocalizations';
 import { AppNavigator } from '../../../src/platform/navigation';
 import { LocalRawStore, MemoryStorage, TypedPreferences } from '../../../src/platform/preferences';
-import { PENDING_UPLOADS_KEY } from '../../../src/services/MoveUploadQueue';
+import { AppUploadQueue, UPLOAD_QUEUE_KEY, type UploadBackend } from '../../../src/services/AppUploadQueue';
 import { UNFINISHED_GAME_KEY } from '../../../src/services/SavedGame';
 import { GamePageState, formatMoves, type GamePageProps } from '../../../src/pages/ai_battle/GamePageState';
 import type { AiGameApi } from '../../../src/pages/ai_battle/gameApi';
@@ -28,6 +28,31 @@ function fakeApi(undoAnswer: Record<string, unknown> = {}) {
   return { api, calls };
 }
 
+/** The app's queue over the page double's backend calls, signed in as 42. */
+function uploadsOver(api: AiGameApi, store: TypedPreferences): AppUploadQueue {
+  const backend: UploadBackend = {
+    currentUser: async () => 42,
+    async send(e) {
+      switch (e.kind) {
+        case 'aiMove':
+          return api.saveGameMove(null, e.fen, e.gameId, e.move, e.prefen);
+        case 'aiUndo':
+          return api.undoMove(null, e.gameId, e.isWhiteTurn, e.playerId);
+        case 'aiEnd':
+          return api.saveGamEnd(0, null, e.endReason, e.finalFEN, e.gameId, e.playerId, e.winner);
+        default:
+          throw new Error('not an AI entry');
+      }
+    },
+    readRecord: async () => ({ moves: [], ended: false }),
+  };
+  const q = new AppUploadQueue({ backend, store, log: () => {} });
+  queues.push(q);
+  void q.start();
+  return q;
+}
+const queues: AppUploadQueue[] = [];
+
 const live: GamePageState[] = [];
 function openPage(props: Partial<GamePageProps>, opts: { api?: AiGameApi; bestMoves?: string[] } = {}) {
   const store = new TypedPreferences(new LocalRawStore('pref.', new MemoryStorage()), async () => {});
@@ -39,9 +64,10 @@ function openPage(props: Partial<GamePageProps>, opts: { api?: AiGameApi; bestMo
     const base = h.reply;
     h.reply = (c) => (c.startsWith('go ') ? (answers.length ? [`bestmove ${answers.shift()}`] : []) : base(c));
   };
+  const api = opts.api ?? fakeApi().api;
   const s = new GamePageState(
     { timeLimit: 10, aiLevel: 1, playerColor: SideColor.white, gameId: 'g1', recordId: '1', ...props },
-    { api: opts.api ?? fakeApi().api, engineFactory: factory, handleApiError: async () => false, failureText: String, store, log: () => {} },
+    { api, engineFactory: factory, handleApiError: async () => false, failureText: String, store, log: () => {}, uploads: uploadsOver(api, store) },
   );
   s.attach(new AppNavigator({}), l10nFor(lookupAppLocalizations('zh')));
   live.push(s);
@@ -50,6 +76,7 @@ function openPage(props: Partial<GamePageProps>, opts: { api?: AiGameApi; bestMo
 
 afterEach(() => {
   live.splice(0).forEach((s) => s.detach());
+  queues.splice(0).forEach((q) => q.stop());
 });
 
 const ready = (s: GamePageState) => vi.waitFor(() => expect(s._isInitializing).toBe(false));
@@ -77,7 +104,7 @@ describe('game page', () => {
     expect(s._moves).toEqual(['a1a8']);
     await new Promise((r) => setTimeout(r, 50));
     expect(await store.getString(UNFINISHED_GAME_KEY)).toBeNull();
-    expect(await store.getString(PENDING_UPLOADS_KEY)).toBeNull();
+    expect(await store.getString(UPLOAD_QUEUE_KEY)).toBeNull();
     expect(calls).toHaveLength(2);
   });
 
@@ -107,8 +134,8 @@ describe('game page', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.body.prefen).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
     const saved = JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!);
-    expect(Object.keys(saved)).toEqual(['fen', 'gameId', 'playerColor', 'aiLevel', 'timeLimit', 'moves', 'timestamp']);
-    expect(saved).toMatchObject({ gameId: 'g1', playerColor: 'black', aiLevel: 1, timeLimit: 10, moves: ['e2e4'] });
+    expect(Object.keys(saved)).toEqual(['fen', 'gameId', 'playerColor', 'aiLevel', 'timeLimit', 'moves', 'timestamp', 'userId', 'recordId']);
+    expect(saved).toMatchObject({ gameId: 'g1', playerColor: 'black', aiLevel: 1, timeLimit: 10, moves: ['e2e4'], userId: 42, recordId: '1' });
   });
 
   it('resignation: one end record with the engine as winner; a late engine move is not played', async () => {
@@ -155,6 +182,40 @@ describe('game page', () => {
     await undo;
     await new Promise((r) => setTimeout(r, 20));
     expect(calls.filter((c) => c.op === 'undo')).toEqual([]);
+  });
+
+  it.each([
+    ['a pawn', 'e7', 'e5'],
+    ['a knight', 'g8', 'f6'],
+  ])('the board takes no engine piece while the engine thinks: %s', async (_n, from, to) => {
+    const { api, calls } = fakeApi();
+    const { s } = openPage({}, { api });
+    await ready(s);
+    s._controller.makeMove('e2', 'e4');
+    expect(s._isThinking).toBe(true);
+    expect(s.userMayMove).toBe(false);
+    const before = s._controller.getFen();
+    s._controller.makeMove(from, to);
+    expect(s._controller.getFen()).toBe(before);
+    expect(s._moves).toEqual(['e2e4']);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls.map((c) => c.body.move)).toEqual(['e2e4']);
+  });
+
+  it('an engine lost during a search: the failure is shown and a new engine answers', async () => {
+    const { api, calls } = fakeApi();
+    const { s, factory } = openPage({}, { api, bestMoves: [] });
+    await ready(s);
+    s._controller.makeMove('e2', 'e4');
+    expect(s._isThinking).toBe(true);
+    factory.current!.setState('error');
+    expect(s._isThinking).toBe(false);
+    expect(s.snackBars.history.at(-1)).toBe('AI走棋出错: Stockfish输出流已关闭 (error)');
+    await vi.waitFor(() => expect(factory.created).toHaveLength(2));
+    await vi.waitFor(() => expect(s._isThinking).toBe(true));
+    factory.current!.emit('bestmove e7e5');
+    await vi.waitFor(() => expect(s._moves).toEqual(['e2e4', 'e7e5']));
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
   });
 
   it('disposal releases the engine, the timers and the board listener', async () => {

@@ -1,0 +1,423 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage, LocalRawStore, TypedPreferences } from '../../../src/platform/preferences';
+import {
+  AppUploadQueue,
+  SET_ASIDE_KEY,
+  UPLOAD_QUEUE_KEY,
+  UploadFailure,
+  backendHoldsMove,
+  type FailureKind,
+  type UploadBackend,
+  type UploadEntry,
+  type UploadOutcome,
+} from '../../../src/services/AppUploadQueue';
+
+type Fault = FailureKind | 'saveThenNoAnswer';
+/** Which try of which entry fails, and how; `tries` counts the entry's tries from 0. */
+type Script = (label: string, game: string, tryNo: number, mayLogOut: boolean) => Fault | null;
+
+const labelOf = (e: UploadEntry) => (e.kind === 'aiMove' || e.kind === 'onlineMove' ? e.move : e.kind === 'aiUndo' ? 'undo' : e.kind === 'onlineGame' ? 'game' : 'end');
+
+/** A backend double: per game the labels it holds, in the order it took them; the signed-in user; logouts. */
+function fakeBackend(user: number | null = 42) {
+  const b = {
+    user,
+    logouts: 0,
+    reads: 0,
+    script: (() => null) as Script,
+    held: new Map<string, string[]>(),
+    tries: new Map<string, number>(),
+    calls: [] as { label: string; game: string; at: number; token: number | null }[],
+  };
+  const rec = (game: string) => {
+    if (!b.held.has(game)) b.held.set(game, []);
+    return b.held.get(game)!;
+  };
+  const t0 = Date.now();
+  const backend: UploadBackend = {
+    currentUser: async () => b.user,
+    async send(e, mayLogOut) {
+      const label = labelOf(e);
+      // The token step: nothing goes out without the entry's own login.
+      if (b.user !== e.userId) throw new UploadFailure('signedOut', 'Exception: 未登录');
+      const n = b.tries.get(e.id) ?? 0;
+      b.tries.set(e.id, n + 1);
+      b.calls.push({ label, game: e.gameId, at: Date.now() - t0, token: b.user });
+      const f = b.script(label, e.gameId, n, mayLogOut);
+      const take = () => {
+        if (label === 'undo') rec(e.gameId).splice(-2);
+        else rec(e.gameId).push(label);
+      };
+      if (f === 'saveThenNoAnswer') {
+        take();
+        throw new UploadFailure('noAnswer', 'Exception: 响应超时');
+      }
+      if (f) {
+        if (f === 'expired' && mayLogOut && b.user !== null) {
+          b.user = null;
+          b.logouts++;
+        }
+        throw new UploadFailure(f, `Exception: ${f}`);
+      }
+      take();
+      return label === 'undo' ? { moves: rec(e.gameId).filter((l) => l !== 'end') } : null;
+    },
+    async readRecord(e) {
+      b.reads++;
+      const list = rec(e.gameId);
+      return { moves: list.filter((l) => l !== 'end'), ended: list.includes('end') };
+    },
+  };
+  return { b, backend };
+}
+
+const newStore = () => new TypedPreferences(new LocalRawStore('pref.', new MemoryStorage()), async () => {});
+
+function makeQueue(backend: UploadBackend, store = newStore()) {
+  const told = { n: 0 };
+  const q = new AppUploadQueue({ backend, store, log: () => {}, onLoginExpired: () => told.n++ });
+  return { q, store, told };
+}
+
+const plies = new Map<string, number>();
+/** Adds an entry by label: a move text, "end" or "undo". */
+function add(q: AppUploadQueue, userId: number, game: string, label: string): Promise<UploadOutcome> {
+  const key = `${userId}|${game}`;
+  const base = { userId, gameId: game, recordId: `r-${game}` };
+  if (label === 'end') return q.addAiEnd({ ...base, playerId: userId, winner: 'white', endReason: 'checkmate', finalFEN: 'x' }).done;
+  if (label === 'undo') return q.addAiUndo({ ...base, playerId: userId, isWhiteTurn: true, plyBefore: plies.get(key) ?? 0 }).done;
+  const ply = plies.get(key) ?? 0;
+  plies.set(key, ply + 1);
+  return q.addAiMove({ ...base, move: label, prefen: `pre-${label}`, fen: `post-${label}`, ply }).done;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  plies.clear();
+});
+afterEach(() => vi.useRealTimers());
+
+interface Case {
+  name: string;
+  /** Signed in at the start. */
+  user: number | null;
+  /** [user, game, label] in the order made. */
+  adds: [number, string, string][];
+  script?: Script;
+  /** Later sign-ins (null: signed out), each followed by 30 s. */
+  signIns?: (number | null)[];
+  /** What the backend holds per game at the end. */
+  held: Record<string, string[]>;
+  /** Set aside per game at the end. */
+  aside?: Record<string, string[]>;
+  /** Still waiting per game at the end. */
+  waiting?: Record<string, string[]>;
+  logouts?: number;
+}
+
+const refuse = (label: string, kind: Fault, times = Infinity): Script => (l, _g, n) => (l === label && n < times ? kind : null);
+
+const cases: Case[] = [
+  {
+    name: 'one game in order, the end last',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'e7e5'], [42, 'g1', 'end']],
+    held: { g1: ['e2e4', 'e7e5', 'end'] },
+  },
+  {
+    name: 'a refused entry sets aside its game only; another game still goes out',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g2', 'd2d4'], [42, 'g1', 'e7e5'], [42, 'g2', 'd7d5'], [42, 'g1', 'end']],
+    script: refuse('e2e4', 'refused'),
+    held: { g2: ['d2d4', 'd7d5'] },
+    aside: { g1: ['e2e4', 'e7e5', 'end'] },
+    logouts: 0,
+  },
+  {
+    name: 'a failing entry holds back only its own game, then goes out in order',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g2', 'd2d4'], [42, 'g1', 'e7e5']],
+    script: refuse('e2e4', 'retry', 4),
+    held: { g1: ['e2e4', 'e7e5'], g2: ['d2d4'] },
+  },
+  {
+    name: "another account's entries wait, kept, and go out when it signs in",
+    user: 7,
+    adds: [[42, 'g1', 'e2e4'], [7, 'g2', 'd2d4'], [42, 'g1', 'end']],
+    signIns: [42],
+    held: { g2: ['d2d4'], g1: ['e2e4', 'end'] },
+  },
+  {
+    name: 'signed out: nothing is sent, nothing is set aside',
+    user: null,
+    adds: [[42, 'g1', 'e2e4']],
+    held: {},
+    waiting: { g1: ['e2e4'] },
+  },
+  {
+    name: 'login expired: one logout; after a fresh login the entry goes out',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'e7e5']],
+    script: refuse('e2e4', 'expired', 1),
+    signIns: [42],
+    held: { g1: ['e2e4', 'e7e5'] },
+    logouts: 1,
+  },
+  {
+    name: 'the expiry answer again after a fresh login: set aside, no second logout',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'end'], [42, 'g2', 'd2d4']],
+    script: refuse('e2e4', 'expired'),
+    signIns: [42, 42],
+    held: { g2: ['d2d4'] },
+    aside: { g1: ['e2e4', 'end'] },
+    logouts: 1,
+  },
+  {
+    name: 'the answer lost after the backend saved it: the move is held once',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'e7e5'], [42, 'g1', 'end']],
+    script: refuse('e7e5', 'saveThenNoAnswer', 1),
+    held: { g1: ['e2e4', 'e7e5', 'end'] },
+  },
+  {
+    name: 'an end whose answer was lost is not recorded twice',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'end']],
+    script: refuse('end', 'saveThenNoAnswer', 1),
+    held: { g1: ['e2e4', 'end'] },
+  },
+  {
+    name: 'no answer and not saved: sent again',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'e7e5']],
+    script: refuse('e2e4', 'noAnswer', 2),
+    held: { g1: ['e2e4', 'e7e5'] },
+  },
+  {
+    name: 'an undo reaches the backend only after the moves before it',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'e7e5'], [42, 'g1', 'undo'], [42, 'g1', 'd2d4']],
+    script: refuse('e7e5', 'retry', 3),
+    held: { g1: ['d2d4'] },
+  },
+  {
+    name: 'an undo behind set-aside moves fails and is not kept; later entries of the game are set aside at once',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'undo'], [42, 'g1', 'g1f3']],
+    script: refuse('e2e4', 'refused'),
+    held: {},
+    aside: { g1: ['e2e4', 'g1f3'] },
+  },
+];
+
+describe('upload queue rules', () => {
+  it.each(cases)('$name', async (c) => {
+    const { b, backend } = fakeBackend(c.user);
+    if (c.script) b.script = c.script;
+    const { q } = makeQueue(backend);
+    await q.start();
+    for (const [u, g, l] of c.adds) void add(q, u, g, l);
+    await vi.advanceTimersByTimeAsync(30_000);
+    for (const u of c.signIns ?? []) {
+      b.user = u;
+      await q.start();
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    const games = new Set([...Object.keys(c.held), ...Object.keys(c.aside ?? {}), ...Object.keys(c.waiting ?? {}), ...c.adds.map((a) => a[1])]);
+    for (const g of games) {
+      const owner = c.adds.find((a) => a[1] === g)![0];
+      expect(b.held.get(g) ?? [], `held ${g}`).toEqual(c.held[g] ?? []);
+      expect((await q.setAsideOf(owner, g)).map(labelOf), `aside ${g}`).toEqual(c.aside?.[g] ?? []);
+      expect((await q.pendingOf(owner, g)).map(labelOf), `waiting ${g}`).toEqual(c.waiting?.[g] ?? []);
+    }
+    // Every entry went out under its own account.
+    for (const call of b.calls) expect(call.token).toBe(c.adds.find((a) => a[1] === call.game)![0]);
+    if (c.logouts !== undefined) expect(b.logouts).toBe(c.logouts);
+    q.stop();
+  });
+});
+
+describe('tries and timing', () => {
+  it('three failures 2 s apart, then again 10 s later', async () => {
+    const { b, backend } = fakeBackend();
+    b.script = refuse('e2e4', 'retry', 3);
+    const { q } = makeQueue(backend);
+    await q.start();
+    void add(q, 42, 'g1', 'e2e4');
+    await vi.advanceTimersByTimeAsync(1000);
+    void add(q, 42, 'g1', 'g1f3');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(b.calls.map((c) => [c.at, c.label])).toEqual([
+      [0, 'e2e4'],
+      [2000, 'e2e4'],
+      [4000, 'e2e4'],
+      [14_000, 'e2e4'],
+      [14_000, 'g1f3'],
+    ]);
+    q.stop();
+  });
+
+  it('settled waits for the game: sent, or set aside', async () => {
+    const { b, backend } = fakeBackend();
+    b.script = refuse('d2d4', 'refused');
+    const { q } = makeQueue(backend);
+    await q.start();
+    void add(q, 42, 'g1', 'e2e4');
+    void add(q, 42, 'g2', 'd2d4');
+    const g1 = q.settled(42, 'g1');
+    const g2 = q.settled(42, 'g2');
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(g1).resolves.toBe('sent');
+    await expect(g2).resolves.toBe('setAside');
+    q.stop();
+  });
+
+  it('the undo answers with the backend position', async () => {
+    const { backend } = fakeBackend();
+    const { q } = makeQueue(backend);
+    await q.start();
+    void add(q, 42, 'g1', 'e2e4');
+    void add(q, 42, 'g1', 'e7e5');
+    const undo = add(q, 42, 'g1', 'undo');
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(undo).resolves.toEqual({ status: 'sent', result: { moves: [] } });
+    q.stop();
+  });
+
+  it('an undo whose answer was lost after the backend took it back is not sent again', async () => {
+    const { b, backend } = fakeBackend();
+    b.script = refuse('undo', 'saveThenNoAnswer', 1);
+    const { q } = makeQueue(backend);
+    await q.start();
+    void add(q, 42, 'g1', 'e2e4');
+    void add(q, 42, 'g1', 'e7e5');
+    void add(q, 42, 'g1', 'g1f3');
+    const undo = add(q, 42, 'g1', 'undo');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(b.calls.filter((c) => c.label === 'undo')).toHaveLength(1);
+    expect(b.held.get('g1')).toEqual(['e2e4']);
+    await expect(undo).resolves.toMatchObject({ status: 'sent', result: { moves: ['e2e4'] } });
+    q.stop();
+  });
+});
+
+describe('the store', () => {
+  it('waiting entries outlive the queue and go out, in order, from the next one', async () => {
+    const store = newStore();
+    const down = fakeBackend(null);
+    const first = makeQueue(down.backend, store);
+    await first.q.start();
+    void add(first.q, 42, 'g7', 'e2e4');
+    void add(first.q, 42, 'g7', 'e7e5');
+    void add(first.q, 42, 'g7', 'end');
+    await vi.advanceTimersByTimeAsync(1000);
+    first.q.stop();
+    const stored = JSON.parse((await store.getString(UPLOAD_QUEUE_KEY))!) as UploadEntry[];
+    expect(stored.map((e) => [e.userId, e.gameId, labelOf(e)])).toEqual([
+      [42, 'g7', 'e2e4'],
+      [42, 'g7', 'e7e5'],
+      [42, 'g7', 'end'],
+    ]);
+    const up = fakeBackend(42);
+    const next = makeQueue(up.backend, store);
+    await next.q.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(up.b.held.get('g7')).toEqual(['e2e4', 'e7e5', 'end']);
+    expect(await store.getString(UPLOAD_QUEUE_KEY)).toBeNull();
+    next.q.stop();
+  });
+
+  it('an entry stored while its upload was under way is checked against the backend before it is sent again', async () => {
+    const store = newStore();
+    const slow = fakeBackend(42);
+    slow.backend.send = () => new Promise(() => {}); // the process ends before the answer
+    const first = makeQueue(slow.backend, store);
+    await first.q.start();
+    void add(first.q, 42, 'g1', 'e2e4');
+    await vi.advanceTimersByTimeAsync(100);
+    first.q.stop();
+    const next = fakeBackend(42);
+    next.b.held.set('g1', ['e2e4']); // the backend took it
+    const q2 = makeQueue(next.backend, store);
+    await q2.q.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(next.b.reads).toBe(1);
+    expect(next.b.calls).toEqual([]);
+    expect(await store.getString(UPLOAD_QUEUE_KEY)).toBeNull();
+    q2.q.stop();
+  });
+
+  it('set-aside entries are stored apart and never sent by a later queue', async () => {
+    const store = newStore();
+    const first = fakeBackend(42);
+    first.b.script = refuse('e2e4', 'refused');
+    const a = makeQueue(first.backend, store);
+    await a.q.start();
+    void add(a.q, 42, 'g1', 'e2e4');
+    await vi.advanceTimersByTimeAsync(100);
+    a.q.stop();
+    expect(JSON.parse((await store.getString(SET_ASIDE_KEY))!)).toMatchObject([{ entry: { move: 'e2e4' }, cause: 'Exception: refused' }]);
+    const again = fakeBackend(42);
+    const b = makeQueue(again.backend, store);
+    await b.q.start();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(again.b.calls).toEqual([]);
+    b.q.stop();
+  });
+
+  it('a failed store write keeps the entry for this run and stores it at the next chance', async () => {
+    let broken = true;
+    class FlakyStorage extends MemoryStorage {
+      override setItem(k: string, v: string): void {
+        if (broken) throw new Error('quota exceeded');
+        super.setItem(k, v);
+      }
+    }
+    const store = new TypedPreferences(new LocalRawStore('pref.', new FlakyStorage()), async () => {});
+    const { b, backend } = fakeBackend(null);
+    const { q } = makeQueue(backend, store);
+    await q.start();
+    void add(q, 42, 'g1', 'e2e4');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await store.getString(UPLOAD_QUEUE_KEY)).toBeNull();
+    expect((await q.pendingOf(42, 'g1')).map(labelOf)).toEqual(['e2e4']);
+    broken = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(JSON.parse((await store.getString(UPLOAD_QUEUE_KEY))!)).toMatchObject([{ move: 'e2e4', userId: 42 }]);
+    b.user = 42;
+    await q.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(b.held.get('g1')).toEqual(['e2e4']);
+    q.stop();
+  });
+
+  it.each([
+    ['no game id', { gameId: '' }],
+    ['no fen', { fen: '' }],
+  ])('a move with %s is refused, neither stored nor sent', async (_n, bad) => {
+    const { b, backend } = fakeBackend();
+    const { q, store } = makeQueue(backend);
+    await q.start();
+    const t = q.addAiMove({ userId: 42, gameId: 'g1', recordId: null, move: 'e2e4', prefen: 'a', fen: 'b', ...bad });
+    await expect(t.done).resolves.toMatchObject({ status: 'failed' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(b.calls).toEqual([]);
+    expect(await store.getString(UPLOAD_QUEUE_KEY)).toBeNull();
+    q.stop();
+  });
+});
+
+describe('recognising a move on the backend', () => {
+  const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+  const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+  it.each([
+    ['the same move after the same position', ['e2e4', 'e7e5'], { move: 'e7e5', prefen: AFTER_E4 }, true],
+    ['the position is there, the move differs', ['e2e4', 'c7c5'], { move: 'e7e5', prefen: AFTER_E4 }, false],
+    ['not yet there', ['e2e4'], { move: 'e7e5', prefen: AFTER_E4 }, false],
+    ['the same move from another position (a repetition)', ['g1f3', 'g8f6', 'f3g1', 'f6g8'], { move: 'g1f3', prefen: START.replace(' 0 1', ' 4 3') }, false],
+    ['a record that does not replay from the start: by its ply', ['a7a8', 'x'], { move: 'x', prefen: 'other', ply: 1 }, true],
+  ])('%s', (_n, moves, e, held) => {
+    expect(backendHoldsMove(moves, e)).toBe(held);
+  });
+});
