@@ -33,7 +33,6 @@
  * game waits, 'setAside' once what waits has been set aside. `isBusy(userId, gameId)` tells
  * whether a try of the game is under way.
  */
-import { Chess } from 'chess.js';
 import { debugPrint } from '../utils/Logger';
 import type { PreferencesStore } from '../platform/preferences';
 
@@ -176,46 +175,10 @@ function incomplete(e: UploadEntry): string | null {
   return null;
 }
 
-/** Full FENs of the positions before each of `moves`, replayed from the start; stops at the first move that does not fit. */
-function positionsBefore(moves: readonly string[]): string[] {
-  const chess = new Chess();
-  const out: string[] = [];
-  for (const m of moves) {
-    out.push(chess.fen());
-    try {
-      chess.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m[4] ?? 'q' });
-    } catch {
-      break;
-    }
-  }
-  return out;
-}
-
-/** True when the backend's moves hold this move: the same move after the same position (else at the same ply). */
-export function backendHoldsMove(moves: readonly string[], e: Pick<MoveFields, 'move' | 'prefen' | 'ply'>): boolean {
-  const before = positionsBefore(moves);
-  for (let i = 0; i < before.length; i++) if (before[i] === e.prefen && moves[i] === e.move) return true;
-  if (before.length === moves.length && before.includes(e.prefen)) return false;
-  return e.ply !== undefined && moves[e.ply] === e.move;
-}
-
-/** The position after the backend's moves, when they replay from the start. */
-export function positionAfter(moves: readonly string[]): string | null {
-  const chess = new Chess();
-  for (const m of moves) {
-    try {
-      chess.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m[4] ?? 'q' });
-    } catch {
-      return null;
-    }
-  }
-  return chess.fen();
-}
-
 let seq = 1;
 const newId = () => `${Date.now().toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
-type TryResult = { kind: 'sent'; result: unknown } | { kind: 'later' } | { kind: 'setAside'; cause: string } | { kind: 'stop' };
+type TryResult = { kind: 'sent'; result: unknown } | { kind: 'later' } | { kind: 'setAside'; cause: string } | { kind: 'drop'; cause: string } | { kind: 'signedOut' } | { kind: 'stop' };
 
 export class AppUploadQueue {
   private pending: UploadEntry[] = [];
@@ -496,6 +459,20 @@ export class AppUploadQueue {
           this.notifyWaiters();
           continue;
         }
+        if (r.kind === 'drop') {
+          this.remove(entry);
+          this.finish(entry.id, { status: 'failed', cause: r.cause });
+          this.notifyWaiters();
+          continue;
+        }
+        if (r.kind === 'signedOut') {
+          // An undo does not wait for its account: its page is waiting for the answer.
+          const undos = this.pending.filter((e) => keyOf(e) === key && e.kind === 'aiUndo');
+          this.pending = this.pending.filter((e) => !undos.includes(e));
+          undos.forEach((e) => this.finish(e.id, { status: 'failed', cause: 'Exception: 未登录' }));
+          if (undos.length) this.notifyWaiters();
+          return;
+        }
         if (r.kind === 'setAside') {
           const later = this.pending.filter((e) => keyOf(e) === key);
           this.pending = this.pending.filter((e) => keyOf(e) !== key);
@@ -525,7 +502,8 @@ export class AppUploadQueue {
     while (failures < this.maxTries) {
       if (this.stopped) return { kind: 'stop' };
       // Another account may have signed in since the last try: the entry waits for its own.
-      if ((await this.o.backend.currentUser()) !== entry.userId) return { kind: 'stop' };
+      // An undo does not wait: its page is waiting for the answer.
+      if ((await this.o.backend.currentUser()) !== entry.userId) return { kind: 'signedOut' };
       this.sending.add(entry.id);
       try {
         if (entry.unsure) {
@@ -542,8 +520,8 @@ export class AppUploadQueue {
         if (f.kind !== 'noAnswer') entry.unsure = false;
         failures++;
         this.log('保存失败 (尝试 ' + failures + '): ' + f.text);
-        if (f.kind === 'refused') return { kind: 'setAside', cause: f.text };
-        if (f.kind === 'signedOut') return { kind: 'stop' };
+        if (f.kind === 'refused') return entry.kind === 'aiUndo' ? { kind: 'drop', cause: f.text } : { kind: 'setAside', cause: f.text };
+        if (f.kind === 'signedOut') return { kind: 'signedOut' };
         if (f.kind === 'expired') {
           if (entry.expiredOnce) return { kind: 'setAside', cause: f.text };
           entry.expiredOnce = true;
@@ -552,7 +530,7 @@ export class AppUploadQueue {
             this.expiryTold = true;
             this.onLoginExpired?.();
           }
-          return { kind: 'stop' };
+          return { kind: 'signedOut' };
         }
         if (failures < this.maxTries) await new Promise((r) => setTimeout(r, this.retryDelayMs));
       } finally {
@@ -568,6 +546,8 @@ export class AppUploadQueue {
     const recordId = entry.recordId ?? this.recordIds.get(keyOf(entry)) ?? null;
     if (!recordId) return null;
     const state = await this.o.backend.readRecord({ ...entry, recordId });
+    // The rules library is loaded only when a record has to be read back.
+    const { backendHoldsMove, positionAfter } = await import('./recordReplay');
     if (isMove(entry) && backendHoldsMove(state.moves, entry)) {
       this.log('后端已有此走棋，不再重发: ' + entry.move);
       return { result: null };

@@ -232,8 +232,13 @@ export class StandIn {
       return true;
     }
     if (f.hangUpAfterHandling) {
+      // Part of an answer, then the connection ends: a browser does not send the request again by itself.
       const drop = () => {
-        res.socket?.destroy();
+        const socket = res.socket;
+        if (socket && !socket.destroyed) {
+          socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":');
+          socket.destroy();
+        }
         return res;
       };
       res.writeHead = drop as typeof res.writeHead;

@@ -149,3 +149,54 @@ test('the end dialog\'s "返回" while the backend is down: the end record arriv
   expect(game.moves.map((m) => m.move)).toEqual(['a1a8']);
   expect(game.ends[0]).toMatchObject({ end_reason: 'checkmate', winner: 'white' });
 });
+
+test('answers lost after the backend saved the move, or slower than the time-out: each move recorded once, in order', async ({ page, seed, standIns }) => {
+  await scriptedEngines(page, [['e7e5', 'b8c6']]);
+  await seed(aiSeed(standIns));
+  await page.clock.install();
+  await page.goto('/');
+  await newGame(page);
+  const game = latestGame(standIns);
+  const movesPath = `${PREFIX}/user/game/:gameId/moves`;
+
+  // Saved, then the connection drops: read back before trying again, found, not sent again.
+  standIns.backend.addFault({ method: 'POST', path: movesPath, hangUpAfterHandling: true, times: 1 });
+  await mouseDrag(page, 'e2', 'e4');
+  await expect(moveList(page)).toHaveText('1. e2e4 e7e5');
+  await expect.poll(() => game.moves.length).toBe(1);
+  await page.clock.runFor(2000);
+  await expect.poll(() => game.moves.map((m) => m.move)).toEqual(['e2e4', 'e7e5']);
+
+  // Saved, answered after the 10 s time-out.
+  standIns.backend.addFault({ method: 'POST', path: movesPath, slowAnswerMs: 20_000, times: 1 });
+  await mouseDrag(page, 'g1', 'f3');
+  await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 b8c6');
+  await expect.poll(() => game.moves.length).toBe(3);
+  // Past the transport's time-outs and the pause before the next try.
+  await page.clock.runFor(30_000);
+  await expect.poll(() => game.moves.map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
+  expect(gameRequests(standIns, game.gameId)).toEqual(['moves', 'moves', 'moves', 'moves']);
+  expect((game.extra.line as { move: string }[]).map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
+});
+
+test('a reload while a move is being uploaded: the move is recorded, listed and saved once', async ({ page, seed, standIns }) => {
+  await scriptedEngines(page, [['e7e5', 'g8f6']]);
+  await seed(aiSeed(standIns));
+  await page.goto('/');
+  await newGame(page);
+  const game = latestGame(standIns);
+  standIns.backend.addFault({ method: 'POST', path: `${PREFIX}/user/game/:gameId/moves`, slowAnswerMs: 60_000, times: 1 });
+  await mouseDrag(page, 'e2', 'e4');
+  await expect(moveList(page)).toHaveText('1. e2e4 e7e5');
+  await expect.poll(() => game.moves.length).toBe(1);
+
+  await page.reload();
+  await expect.poll(() => game.moves.map((m) => m.move), { timeout: 15_000 }).toEqual(['e2e4', 'e7e5']);
+  await resumeSavedGame(page);
+  await expect(moveList(page)).toHaveText('1. e2e4 e7e5');
+  await mouseDrag(page, 'g1', 'f3');
+  await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 g8f6');
+  await expect.poll(() => game.moves.map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'g8f6']);
+  const saved = JSON.parse((await readStorage(page)).prefs.unfinished_game_state as string) as { moves: string[] };
+  expect(saved.moves).toEqual(['e2e4', 'e7e5', 'g1f3', 'g8f6']);
+});

@@ -130,3 +130,13 @@ test.describe('Lichess game page', () => {
     await expect(moveRows(page)).toHaveText(['1. e2e4 *']);
   });
 });
+
+test('a move the backend refuses to record is reported and the game goes on', async ({ page, seed, standIns }) => {
+  await seed(onlineSeed(standIns, { lichess: true }));
+  const game = await openGame(page, standIns);
+  standIns.backend.addFault({ method: 'POST', path: `/app/app/v1/user/game/${game.id}/moves`, envelopeCode: 1, times: 1 });
+  await mouseDrag(page, 'e2', 'e4');
+  await expect(page.getByText(/^记录走棋失败: /)).toBeVisible();
+  await expect(moveRows(page)).toHaveText(['1. e2e4 *']);
+  expect(standIns.lichess.requests.filter((r) => r.path.endsWith('/move/e2e4'))).toHaveLength(1);
+});

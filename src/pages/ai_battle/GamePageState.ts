@@ -1,6 +1,7 @@
 import type { EngineFactory } from '../../platform/engine';
 import type { PreferencesStore } from '../../platform/preferences';
-import { backendHoldsMove, type AppUploadQueue, type MoveEntry, type UploadTicket } from '../../services/AppUploadQueue';
+import type { AppUploadQueue, MoveEntry, UploadTicket } from '../../services/AppUploadQueue';
+import { backendHoldsMove } from '../../services/recordReplay';
 import { clearSavedGameState, saveGameState } from '../../services/SavedGame';
 import { PageState } from '../../utils/PageState';
 import { PageTimers } from '../../utils/PageTimers';

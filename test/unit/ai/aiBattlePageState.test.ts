@@ -60,6 +60,33 @@ describe('looking for a stored game', () => {
   });
 });
 
+describe('the stored game belongs to its account', () => {
+  it.each([
+    ['its own account', { userId: 42, unfinished_game_state: saved({ userId: 42 }) }, true],
+    ['another account', { userId: 7, unfinished_game_state: saved({ userId: 42 }) }, false],
+    ['signed out', { unfinished_game_state: saved({ userId: 42 }) }, false],
+    ['stored without an account (older form)', { userId: 7, unfinished_game_state: saved({}) }, true],
+    ['kept aside for this account while another one played', { userId: 42, unfinished_game_state: saved({ userId: 7 }), 'unfinished_game_state.42': saved({ userId: 42, gameId: 'mine' }) }, true],
+  ])('%s', async (_n, prefs, offered) => {
+    const { s } = await open(prefs);
+    expect(s._hasUnfinishedGame).toBe(offered);
+  });
+
+  it("another account's new game keeps the first one's, which is offered to it again", async () => {
+    const { saveGameState, readSavedGameText } = await import('../../../src/services/SavedGame');
+    const { store } = await open({ userId: 7, unfinished_game_state: saved({ userId: 42, gameId: 'a-game' }) });
+    await saveGameState({ fen: FEN, gameId: 'b-game', playerColor: 'white', aiLevel: 1, timeLimit: 5, moves: [], timestamp: 2, userId: 7 }, store);
+    expect(JSON.parse((await readSavedGameText(store, 42))!)).toMatchObject({ gameId: 'a-game', userId: 42 });
+    expect(JSON.parse((await readSavedGameText(store, 7))!)).toMatchObject({ gameId: 'b-game', userId: 7 });
+  });
+
+  it('continuing takes the record id stored with the game', async () => {
+    const { s, opened } = await open({ userId: 42, current_id: '99', unfinished_game_state: saved({ userId: 42, recordId: '5' }) });
+    await s._continueGame();
+    expect(opened[0]).toMatchObject({ gameId: 'g1', recordId: '5' });
+  });
+});
+
 describe('continuing and declining', () => {
   it('continue opens the game with the stored settings and ids', async () => {
     const { s, opened } = await open({ unfinished_game_state: saved({ playerColor: 'black', timeLimit: 15, aiLevel: undefined }), current_id: '5' });

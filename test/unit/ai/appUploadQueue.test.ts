@@ -5,12 +5,12 @@ import {
   SET_ASIDE_KEY,
   UPLOAD_QUEUE_KEY,
   UploadFailure,
-  backendHoldsMove,
   type FailureKind,
   type UploadBackend,
   type UploadEntry,
   type UploadOutcome,
 } from '../../../src/services/AppUploadQueue';
+import { backendHoldsMove } from '../../../src/services/recordReplay';
 
 type Fault = FailureKind | 'saveThenNoAnswer';
 /** Which try of which entry fails, and how; `tries` counts the entry's tries from 0. */
@@ -38,11 +38,13 @@ function fakeBackend(user: number | null = 42) {
     currentUser: async () => b.user,
     async send(e, mayLogOut) {
       const label = labelOf(e);
-      // The token step: nothing goes out without the entry's own login.
-      if (b.user !== e.userId) throw new UploadFailure('signedOut', 'Exception: 未登录');
+      // The token step: without a stored login nothing goes out.
+      if (b.user === null) throw new UploadFailure('signedOut', 'Exception: 未登录');
+      b.calls.push({ label, game: e.gameId, at: Date.now() - t0, token: b.user });
+      // Under another account's token the backend does not know the game.
+      if (b.user !== e.userId) throw new UploadFailure('refused', 'Exception: 对局不存在');
       const n = b.tries.get(e.id) ?? 0;
       b.tries.set(e.id, n + 1);
-      b.calls.push({ label, game: e.gameId, at: Date.now() - t0, token: b.user });
       const f = b.script(label, e.gameId, n, mayLogOut);
       const take = () => {
         if (label === 'undo') rec(e.gameId).splice(-2);
@@ -209,6 +211,13 @@ const cases: Case[] = [
     held: {},
     aside: { g1: ['e2e4', 'g1f3'] },
   },
+  {
+    name: 'a refused undo fails alone; the game goes on',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'undo'], [42, 'g1', 'e7e5']],
+    script: refuse('undo', 'refused'),
+    held: { g1: ['e2e4', 'e7e5'] },
+  },
 ];
 
 describe('upload queue rules', () => {
@@ -255,6 +264,37 @@ describe('tries and timing', () => {
       [14_000, 'e2e4'],
       [14_000, 'g1f3'],
     ]);
+    q.stop();
+  });
+
+  it('another account signing in between two tries: the entry waits for its own', async () => {
+    const { b, backend } = fakeBackend(42);
+    b.script = refuse('e2e4', 'retry', 1);
+    const { q } = makeQueue(backend);
+    await q.start();
+    void add(q, 42, 'g1', 'e2e4');
+    await vi.advanceTimersByTimeAsync(100);
+    b.user = 7;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(b.calls.map((c) => c.token)).toEqual([42]);
+    expect((await q.pendingOf(42, 'g1')).map(labelOf)).toEqual(['e2e4']);
+    b.user = 42;
+    await q.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(b.held.get('g1')).toEqual(['e2e4']);
+    q.stop();
+  });
+
+  it('an undo while its account is signed out fails at once; the moves wait', async () => {
+    const { b, backend } = fakeBackend(null);
+    const { q } = makeQueue(backend);
+    await q.start();
+    void add(q, 42, 'g1', 'e2e4');
+    const undo = add(q, 42, 'g1', 'undo');
+    await vi.advanceTimersByTimeAsync(10_100);
+    await expect(undo).resolves.toEqual({ status: 'failed', cause: 'Exception: 未登录' });
+    expect((await q.pendingOf(42, 'g1')).map(labelOf)).toEqual(['e2e4']);
+    expect(b.calls).toEqual([]);
     q.stop();
   });
 
