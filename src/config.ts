@@ -46,7 +46,7 @@ export const config = {
   backendPrefix: '/app/app/v1',
   accountOrigin: pick('accountOrigin', 'VITE_ACCOUNT_ORIGIN', 'https://account.ntrelk.com'),
   lichessOrigin: pick('lichessOrigin', 'VITE_LICHESS_ORIGIN', 'https://lichess.org'),
-  lichessClientId: pick('lichessClientId', 'VITE_LICHESS_CLIENT_ID', 'ntrelk-chess-app'),
+  lichessClientId: pick('lichessClientId', 'VITE_LICHESS_CLIENT_ID', 'ntrelkapp'),
   lichessRedirectUri: pick('lichessRedirectUri', 'VITE_LICHESS_REDIRECT_URI', 'http://127.0.0.1:8080/callback'),
   weatherGeoOrigin: pick('weatherGeoOrigin', 'VITE_WEATHER_GEO_ORIGIN', 'https://geoapi.qweather.com'),
   weatherOrigin: pick('weatherOrigin', 'VITE_WEATHER_ORIGIN', 'https://devapi.qweather.com'),

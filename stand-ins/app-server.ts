@@ -44,6 +44,7 @@ export function serveApp(dir: string, port: number, appConfig: Record<string, un
       res.end();
       return;
     }
+    if (!path.extname(file) && fs.existsSync(`${file}.html`)) file = `${file}.html`;
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     const ext = path.extname(file);
     res.writeHead(200, {

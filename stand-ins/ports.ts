@@ -36,6 +36,8 @@ export function appConfigFor(p: Ports, env: NodeJS.ProcessEnv = process.env): Re
     backendOrigin: http(p.backend),
     accountOrigin: http(p.account),
     lichessOrigin: http(p.lichess),
+    // The web view in the browser build catches the sign-in's redirect on the app's own callback page.
+    lichessRedirectUri: `${http(p.app)}/callback`,
     weatherGeoOrigin: http(p.weather),
     weatherOrigin: http(p.weather),
     weatherKey: env.WEATHER_KEY ?? 'local-weather-key',

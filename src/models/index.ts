@@ -6,3 +6,4 @@ export { NavigationItem } from './NavigationItem';
 export { UserStats, GameModeStats } from './UserStats';
 export { PlayerRankData } from './PlayerRankData';
 export { JsonTypeError } from './json';
+export { LichessPuzzle, Game, Player } from './LichessPuzzle';

@@ -1,14 +1,37 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { openNativeWebView, type NativeWebView } from './webviewDevice';
 
 export interface WebResourceError {
   description: string;
 }
 
+/** What a navigation report answers: let it go on, or stop it. */
+export type NavigationDecision = 'navigate' | 'prevent';
+
 export interface WebViewHandlers {
   onPageStarted?: (url: string) => void;
   onPageFinished?: (url: string) => void;
   onWebResourceError?: (error: WebResourceError) => void;
+  /**
+   * A main-frame address the view is going to. On the device every address change is
+   * reported, and navigations to a blocked host stop before they load; in the browser
+   * only the app's own callback page (inside the frame) can report its address.
+   */
+  onNavigationRequest?: (url: string) => NavigationDecision;
+  /** The user closed the device's web view itself (not reported for `dispose`). */
+  onClosed?: () => void;
 }
+
+export interface WebViewOptions {
+  /** Hosts whose navigations the device's view stops and reports. */
+  blockedHosts?: string[];
+  /** Opens the device's web view; the browser frame is used when absent. */
+  native?: ((url: string, o: { blockedHosts: string[] }) => NativeWebView) | null;
+}
+
+/** The message the app's callback page posts to the page that frames it. */
+export const NAVIGATION_MESSAGE = 'webview-navigation';
 
 /**
  * Sandbox of the framed page: scripts and forms run, but it can neither navigate the
@@ -32,7 +55,22 @@ export class WebViewController {
   private listeners = new Set<() => void>();
   private disposed = false;
 
-  constructor(private readonly handlers: WebViewHandlers = {}) {}
+  private nativeView: NativeWebView | null = null;
+  private readonly nativeOpener: WebViewOptions['native'];
+  private readonly blockedHosts: string[];
+
+  constructor(
+    private readonly handlers: WebViewHandlers = {},
+    options: WebViewOptions = {},
+  ) {
+    this.blockedHosts = options.blockedHosts ?? [];
+    this.nativeOpener = options.native !== undefined ? options.native : Capacitor.isNativePlatform() ? openNativeWebView : null;
+  }
+
+  /** True when the page is shown by the device's own web view, outside the app's screen. */
+  get isNative(): boolean {
+    return this.nativeOpener != null;
+  }
 
   get currentUrl(): string | null {
     return this.url;
@@ -40,6 +78,10 @@ export class WebViewController {
 
   loadRequest(url: string): void {
     if (this.disposed) return;
+    if (this.nativeOpener) {
+      this.openNative(url);
+      return;
+    }
     this.url = url;
     const gen = ++this.generation;
     this.probe?.abort();
@@ -51,6 +93,10 @@ export class WebViewController {
   }
 
   reload(): void {
+    if (this.nativeView) {
+      this.nativeView.reload();
+      return;
+    }
     if (this.url !== null) this.loadRequest(this.url);
   }
 
@@ -59,6 +105,49 @@ export class WebViewController {
     this.probe?.abort();
     this.probe = null;
     this.listeners.clear();
+    const view = this.nativeView;
+    this.nativeView = null;
+    view?.close();
+  }
+
+  /** A message posted to the app's window; only the current frame's own reports count. */
+  frameMessage(data: unknown): void {
+    if (this.disposed || this.frame === null) return;
+    if (typeof data !== 'object' || data === null) return;
+    const { type, url } = data as { type?: unknown; url?: unknown };
+    if (type !== NAVIGATION_MESSAGE || typeof url !== 'string') return;
+    if (this.handlers.onNavigationRequest?.(url) === 'prevent') {
+      // The callback page has already loaded; it is left as it is and reports nothing else.
+      return;
+    }
+    this.url = url;
+  }
+
+  private openNative(url: string): void {
+    this.url = url;
+    this.nativeView?.close();
+    this.handlers.onPageStarted?.(url);
+    const view = this.nativeOpener!(url, { blockedHosts: this.blockedHosts });
+    this.nativeView = view;
+    view.onUrlChange((next) => {
+      if (this.disposed || this.nativeView !== view) return;
+      this.url = next;
+      this.handlers.onPageStarted?.(next);
+      this.handlers.onNavigationRequest?.(next);
+    });
+    view.onPageLoaded(() => {
+      if (this.disposed || this.nativeView !== view) return;
+      this.handlers.onPageFinished?.(this.url ?? url);
+    });
+    view.onLoadError(() => {
+      if (this.disposed || this.nativeView !== view) return;
+      this.handlers.onWebResourceError?.({ description: 'load error' });
+    });
+    view.onClosed(() => {
+      if (this.disposed || this.nativeView !== view) return;
+      this.nativeView = null;
+      this.handlers.onClosed?.();
+    });
   }
 
   /** Called by the view when the framed document has loaded. */
@@ -111,9 +200,19 @@ async function reachability(url: string, signal: AbortSignal): Promise<string | 
 /** The web view's screen part: a sandboxed frame that fills its box. */
 export function WebView({ controller, title }: { controller: WebViewController; title?: string }) {
   const frame = useSyncExternalStore(controller.subscribe, controller.getFrame);
+  const ref = useRef<HTMLIFrameElement | null>(null);
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      const own = ref.current?.contentWindow;
+      if (own && e.source === own) controller.frameMessage(e.data);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [controller]);
   if (!frame) return <div style={{ flex: 1 }} />;
   return (
     <iframe
+      ref={ref}
       key={frame.key}
       src={frame.src}
       title={title}

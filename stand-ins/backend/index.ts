@@ -8,6 +8,7 @@ import * as firmware from './firmware';
 import * as puzzles from './puzzles';
 import * as classes from './classes';
 import * as profile from './profile';
+import * as oauth from './oauth';
 
 /** The backend under /app/app/v1. Each area registers its own paths. */
 export function createBackend(): { app: StandIn; store: BackendStore } {
@@ -21,6 +22,6 @@ export function createBackend(): { app: StandIn; store: BackendStore } {
     if (!user) return sendJson(res, 404, { error: 'no such account' });
     sendJson(res, 200, { token: store.issueToken(user), userId: user.id });
   });
-  for (const area of [auth, home, games, records, firmware, puzzles, classes, profile]) area.register(app, store);
+  for (const area of [auth, home, games, records, firmware, puzzles, classes, profile, oauth]) area.register(app, store);
   return { app, store };
 }

@@ -19,7 +19,7 @@ export interface StandIns {
   backend: StandIn;
   store: BackendStore;
   account: StandIn;
-  lichess: StandIn;
+  lichess: lichess.LichessStandIn;
   weather: StandIn;
   hosts: StandIn;
   board: Awaited<ReturnType<typeof startBoard>>;

@@ -134,7 +134,11 @@ export function updateOnlineGameSettings(userId: number, settings: JsonObject): 
   return {
     token: 'noPage',
     send: (http) => http.post(`/oauth/update/${seg(userId)}`, settings),
-    judge: (res) => envelope(res),
+    // The caller reads "code"; an answer other than 200 never counts as saved.
+    judge: (res) => {
+      if (res.status !== 200) throw new ApiFailure(`status ${res.status}`);
+      return envelope(res);
+    },
     report: remapped(false, false),
   };
 }

@@ -39,8 +39,8 @@ describe('puzzles and classes', () => {
     expect(list.map((p) => p.id)).toEqual(PUZZLES.map((p) => p.ID));
     for (const p of list) {
       const chess = new Chess(p.fen);
-      p.solution.split(' ').forEach((m, i) => {
-        const played = i % 2 === 0 ? chess.move({ from: m.slice(0, 2), to: m.slice(2, 4) }) : chess.move(m);
+      p.solution.split(' ').forEach((m) => {
+        const played = chess.move(m);
         expect(played, `${p.id}: ${m}`).toBeTruthy();
       });
       expect(chess.isCheckmate()).toBe(true);

@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import { l10nFor, lookupAppLocalizations } from '../../../src/generated/l10n/AppLocalizations';
+import { AppNavigator, type Route } from '../../../src/platform/navigation';
+import type { NativeWebView } from '../../../src/platform/webviewDevice';
+import { LichessAuthPageState } from '../../../src/pages/online_game/LichessAuthPageState';
+
+const REDIRECT = 'http://127.0.0.1:8080/callback';
+const AUTH = 'https://lichess.example/oauth?response_type=code&state=S1';
+
+function fakeNative() {
+  const fns = { url: [] as ((u: string) => void)[], loaded: [] as (() => void)[], closed: [] as (() => void)[] };
+  const opened: { url: string; blockedHosts: string[] }[] = [];
+  let closes = 0;
+  const view: NativeWebView = {
+    onUrlChange: (f) => void fns.url.push(f),
+    onPageLoaded: (f) => void fns.loaded.push(f),
+    onLoadError: () => {},
+    onClosed: (f) => void fns.closed.push(f),
+    reload: () => {},
+    close: () => void closes++,
+  };
+  return {
+    native: (url: string, o: { blockedHosts: string[] }) => (opened.push({ url, ...o }), view),
+    opened,
+    report: (u: string) => fns.url.forEach((f) => f(u)),
+    loaded: () => fns.loaded.forEach((f) => f()),
+    userCloses: () => fns.closed.forEach((f) => f()),
+    closes: () => closes,
+  };
+}
+
+function open() {
+  const dev = fakeNative();
+  const nav = new AppNavigator({});
+  const route: Route = { id: 99, name: null, element: null as never };
+  const removed = vi.spyOn(nav, 'remove').mockImplementation(() => {});
+  const s = new LichessAuthPageState(AUTH, REDIRECT, { native: dev.native });
+  s.attach(nav, l10nFor(lookupAppLocalizations('zh')), route);
+  return { s, dev, removed, route };
+}
+
+describe("authorisation page on the device's web view", () => {
+  it('opens the address with the redirect host blocked and follows the loading state', () => {
+    const { s, dev } = open();
+    expect(dev.opened).toEqual([{ url: AUTH, blockedHosts: ['127.0.0.1'] }]);
+    expect(s._isLoading).toBe(true);
+    dev.loaded();
+    expect(s._isLoading).toBe(false);
+  });
+
+  it('tests every reported address and closes with the code of the right callback', () => {
+    const { s, dev, removed, route } = open();
+    dev.report('https://lichess.example/login');
+    dev.report('https://lichess.example/oauth/two-factor');
+    expect(removed).not.toHaveBeenCalled();
+    dev.report(`${REDIRECT}?code=abc&state=S1`);
+    dev.report(`${REDIRECT}?code=abc&state=S1`);
+    expect(removed).toHaveBeenCalledTimes(1);
+    expect(removed).toHaveBeenCalledWith(route, 'abc');
+    s.detach();
+    expect(dev.closes()).toBe(1);
+  });
+
+  it('the user closing the view gives nothing', () => {
+    const { dev, removed, route } = open();
+    dev.userCloses();
+    expect(removed).toHaveBeenCalledWith(route, undefined);
+  });
+});
