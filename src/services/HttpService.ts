@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosProgressEvent, type AxiosRequestConfig, ty
 import { config } from '../config';
 import { credentials } from '../platform/credentials';
 import { preferences } from '../platform/preferences';
+import { transportFailureText } from './transportText';
 
 /** What the backend answered: status, status text and the decoded body. */
 export interface HttpResponse<T = unknown> {
@@ -41,8 +42,9 @@ export class TransportFailure extends Error {
     super(message);
     this.name = 'TransportFailure';
   }
+  /** The user's text (the runtime's words stay in `message`, for the debug log). */
   override toString(): string {
-    return `TransportFailure [${KIND_LABEL[this.kind]}]: ${this.message}`;
+    return transportFailureText(this);
   }
 }
 
@@ -58,6 +60,8 @@ export interface HttpServiceOptions {
   receiveTimeoutMs?: number;
   /** Send and receive limit of `postLongRunning`. */
   longRunningTimeoutMs?: number;
+  /** Off for a service other than the backend (the account service): no login-expiry check. */
+  loginExpiry?: boolean;
 }
 
 type Timeouts = { connect: number; send: number; receive: number };
@@ -96,6 +100,7 @@ export class HttpService {
   readonly baseURL: string;
   readonly timeouts: Readonly<Timeouts>;
   readonly longRunning: number;
+  private readonly loginExpiry: boolean;
   private readonly headers: Record<string, string> = {};
   private readonly client = axios.create();
 
@@ -107,6 +112,7 @@ export class HttpService {
       receive: options.receiveTimeoutMs ?? 10_000,
     };
     this.longRunning = options.longRunningTimeoutMs ?? 300_000;
+    this.loginExpiry = options.loginExpiry ?? true;
   }
 
   get(path: string, query?: Record<string, unknown>): Promise<HttpResponse> {
@@ -145,10 +151,11 @@ export class HttpService {
       response = await this.exchange(req, accept, t);
     } catch (e) {
       const failure = toTransportFailure(e);
-      if (failure.response?.status === 403) void this._handleUnauthorized();
+      if (this.loginExpiry && failure.response?.status === 403) void this._handleUnauthorized();
       throw failure;
     }
     const data = response.data;
+    if (!this.loginExpiry) return response;
     if (response.status === 403 || (isJsonObject(data) && data.code === 403)) {
       void this._handleUnauthorized();
       throw new TransportFailure('badResponse', '登录已过期', response);

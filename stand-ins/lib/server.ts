@@ -32,6 +32,8 @@ export interface Fault {
   delayMs?: number;
   /** Raw body to answer with (e.g. "not json"). */
   body?: string;
+  /** Content type of a raw body (default application/json), e.g. "text/html" for a sign-in page. */
+  contentType?: string;
   /** JSON body to answer with. */
   json?: unknown;
   /** Answer with the envelope {code, msg, data: null}. */
@@ -225,7 +227,7 @@ export class StandIn {
       return true;
     }
     if (f.body !== undefined) {
-      sendText(res, f.status ?? 200, f.body, 'application/json');
+      sendText(res, f.status ?? 200, f.body, f.contentType ?? 'application/json');
       return true;
     }
     if (f.json !== undefined) {
