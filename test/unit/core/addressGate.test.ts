@@ -1,6 +1,6 @@
 // The one gate for addresses: only http and https are opened or loaded, and a refusal
 // is logged without the address.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setUrlLauncherChannel, type LaunchUrlArgs } from '../../../src/platform/urlLauncher';
 import { UrlLauncher } from '../../../src/utils/UrlLauncher';
 import { pictureUrl } from '../../../src/utils/pictureUrl';
@@ -29,7 +29,7 @@ const ADDRESSES: [string, boolean][] = [
 ];
 
 describe('the address gate', () => {
-  let debug: ReturnType<typeof vi.spyOn>;
+  let debug: MockInstance<typeof console.debug>;
   const opened: LaunchUrlArgs[] = [];
   beforeEach(() => {
     debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
