@@ -80,6 +80,12 @@ export function sendText(res: http.ServerResponse, status: number, text: string,
   res.end(text);
 }
 
+/** A request sent by a web page: browsers add Origin (cross-origin, every POST) or fetch metadata. */
+export function fromWebPage(req: http.IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return req.headers.origin !== undefined || (site !== undefined && site !== 'none');
+}
+
 /** A small HTTP stand-in: routes, a record of what it received, and faults a test can script. */
 export class StandIn {
   private routes: RouteDef[] = [];
@@ -146,6 +152,15 @@ export class StandIn {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    // The test controls serve the tests, which call them from Node: a web page (any request
+    // carrying an Origin or a browser's fetch metadata) gets nothing, and no CORS headers.
+    if (new URL(req.url ?? '/', `http://${HOST}`).pathname.startsWith('/__test/')) {
+      if (fromWebPage(req)) {
+        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('test controls answer no web page');
+        return;
+      }
+    }
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
