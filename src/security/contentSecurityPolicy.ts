@@ -48,7 +48,9 @@ export function contentSecurityPolicy(o: PolicyOrigins): string {
     ['img-src', sources(["'self'", 'data:', 'blob:'], [o.imageOrigin, o.backendOrigin])],
     ['media-src', "'self'"],
     ['font-src', "'self'"],
-    ['connect-src', sources(["'self'"], [o.backendOrigin, o.accountOrigin, o.lichessOrigin, o.weatherGeoOrigin, o.weatherOrigin, o.tcpBridgeUrl])],
+    // The services, the bridge, and the two web hosts (the privacy page is probed before it is
+    // framed; pictures are read with their progress).
+    ['connect-src', sources(["'self'"], [o.backendOrigin, o.accountOrigin, o.lichessOrigin, o.weatherGeoOrigin, o.weatherOrigin, o.tcpBridgeUrl, o.downloadOrigin, o.imageOrigin])],
     // The Lichess sign-in page and the app's own callback page, and the privacy page.
     ['frame-src', sources(["'self'"], [o.lichessOrigin, o.downloadOrigin])],
     ['object-src', "'none'"],

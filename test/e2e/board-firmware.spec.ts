@@ -43,6 +43,7 @@ test.describe('firmware page', () => {
   });
 
   test('a load failure shows the error and retry loads again', async ({ page, seed, standIns }) => {
+    firmwareState(standIns.store).bound = true;
     standIns.backend.addFault({ path: '/app/app/v1/version/getversion', status: 404, times: 1 });
     await seed(signedInHome(standIns));
     await page.goto('/');

@@ -32,7 +32,7 @@ describe('the content security policy', () => {
       'img-src': ["'self'", 'data:', 'blob:', o(ports.hosts), o(ports.backend)],
       'media-src': ["'self'"],
       'font-src': ["'self'"],
-      'connect-src': ["'self'", o(ports.backend), o(ports.account), o(ports.lichess), o(ports.weather), `ws://127.0.0.1:${ports.bridge}`],
+      'connect-src': ["'self'", o(ports.backend), o(ports.account), o(ports.lichess), o(ports.weather), `ws://127.0.0.1:${ports.bridge}`, o(ports.hosts)],
       'frame-src': ["'self'", o(ports.lichess), o(ports.hosts)],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
