@@ -72,6 +72,7 @@ test('a refused analysis request shows its failure and polls nothing', async ({ 
 
 test.describe('the stand-ins answer no other site', () => {
   test('a page on another origin cannot read the test controls, issue tokens or use the bridge', async ({ page, standIns }) => {
+    standIns.board.reset();
     // The image host is another origin than the app (another port).
     await page.goto(`http://127.0.0.1:${standIns.ports.hosts}/privacy.html`);
     const tokensBefore = standIns.store.tokens.size;
@@ -149,6 +150,7 @@ async function provision(page: import('@playwright/test').Page, seed: (s: import
 }
 
 test('provisioning the stand-in board: home shows it connected, the firmware page shows it bound', async ({ page, seed, standIns }) => {
+  standIns.board.reset();
   await page.clock.install();
   await provision(page, seed, standIns);
   const line = page.getByTestId('board-line');
