@@ -162,3 +162,26 @@ test('provisioning the stand-in board: home shows it connected, the firmware pag
   await expect(page.getByText('设备序列号：TRK-Q5-000123')).toBeVisible();
   await expect(page.getByText('未绑定设备')).toHaveCount(0);
 });
+
+test('the app runs under its policy: home pictures, the engine game and the replay board refuse nothing', async ({ page, seed, standIns }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __csp: string[] }).__csp = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  const refused: string[] = [];
+  page.on('console', (m) => /Content Security Policy/i.test(m.text()) && refused.push(m.text()));
+  await seed(signedIn(standIns));
+  await page.goto('/');
+  await expect(slide(page, '新品棋盘').locator('[data-picture="ready"]')).toHaveCount(1);
+  await expect(slide(page, '会员福利').locator('[data-picture="ready"]')).toHaveCount(1);
+  await page.getByText('AI对弈', { exact: true }).first().click();
+  await page.getByRole('button', { name: '开始新对局' }).click();
+  await expect(page.getByText('走棋记录')).toBeVisible({ timeout: 20_000 });
+  await page.goto('/');
+  await openFromHome(page, '复盘');
+  await openRecord(page, 5);
+  await expect(page.locator('[data-square="e1"] [data-piece="wK"]')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+  expect(refused).toEqual([]);
+});
