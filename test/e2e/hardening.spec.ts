@@ -100,9 +100,12 @@ test.describe('the stand-ins answer no other site', () => {
     expect(outcome).toEqual({ requests: 'refused', token: 'refused', blind: 'status 0: ', bridged: 'refused' });
     expect(standIns.store.tokens.size).toBe(tokensBefore);
     expect(standIns.board.received).toHaveLength(0);
-    // The tests themselves (from Node) still reach them.
+    // The tests themselves (from Node) still reach them, and so does an address typed by the user
+    // (the README's way to read a verification code).
     const res = await fetch(`http://127.0.0.1:${standIns.ports.backend}/__test/requests`);
     expect(res.status).toBe(200);
+    const typed = await page.goto(`http://127.0.0.1:${standIns.ports.backend}/__test/codes`);
+    expect(typed!.status()).toBe(200);
   });
 
   test('the app\'s own pages are served with a policy naming only the configured services', async ({ page, standIns }) => {
