@@ -2,6 +2,10 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { HOST } from './ports';
+import { contentSecurityPolicy, type PolicyOrigins } from '../src/security/contentSecurityPolicy';
+
+/** The build's meta policy names the production hosts; this server sends its own instead. */
+const META_POLICY = /\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,7 +27,11 @@ const TYPES: Record<string, string> = {
 export function serveApp(dir: string, port: number, appConfig: Record<string, unknown>): Promise<http.Server> {
   const root = path.resolve(dir);
   const configJs = `window.__APP_CONFIG__ = ${JSON.stringify(appConfig)};\n`;
+  // The policy for the services this server points the app at (the header and a meta tag
+  // would both apply, so the build's tag is taken out of the page).
+  const policy = contentSecurityPolicy(appConfig as PolicyOrigins);
   const server = http.createServer((req, res) => {
+    res.setHeader('Content-Security-Policy', policy);
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', `http://${HOST}`).pathname);
@@ -47,6 +55,19 @@ export function serveApp(dir: string, port: number, appConfig: Record<string, un
     if (!path.extname(file) && fs.existsSync(`${file}.html`)) file = `${file}.html`;
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     const ext = path.extname(file);
+    if (ext === '.html') {
+      let html: string;
+      try {
+        html = fs.readFileSync(file, 'utf8').replace(META_POLICY, '');
+      } catch {
+        res.writeHead(404);
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': TYPES[ext]!, 'Cache-Control': 'no-store' });
+      res.end(html);
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': ext === '.html' ? 'no-store' : 'public, max-age=31536000, immutable',

@@ -7,6 +7,7 @@ import * as lichess from './lichess';
 import * as weather from './weather';
 import * as hosts from './hosts';
 import { startBoard } from './board';
+import { bindBoard } from './backend/binding';
 import { serveApp } from './app-server';
 
 async function main() {
@@ -24,7 +25,7 @@ async function main() {
     [hosts.create(), ports.hosts],
   ] as const;
   for (const [s, port] of servers) await s.listen(port);
-  const board = await startBoard(ports);
+  const board = await startBoard(ports, { onProvisioned: (userId) => bindBoard(store, userId) });
   const web = appDir ? await serveApp(appDir, ports.app, appConfigFor(ports)) : null;
 
   for (const [s, port] of servers) console.log(`stand-in ${s.name}: http://${HOST}:${port}`);

@@ -1,7 +1,9 @@
 import { FirmwareInfo } from '../models/FirmwareInfo';
 import type { Json } from '../models/json';
 import { ApiService } from '../services/ApiService';
-import { failureText } from '../services/api/failures';
+import { MalformedAnswer, failureText } from '../services/api/failures';
+import { debugPrint } from '../utils/Logger';
+import { isWebUrl } from '../utils/safeUrl';
 import { PageState } from '../utils/PageState';
 
 /** The backend calls this page makes. */
@@ -47,7 +49,8 @@ export class FirmwareUpdatePageState extends PageState {
       this._errorMessage = '';
     });
     try {
-      const info = FirmwareInfo.fromJson(await this._apiService.getFirmwareInfo());
+      const data = await this._apiService.getFirmwareInfo();
+      const info = readAnswer(data, () => FirmwareInfo.fromJson(data));
       this.setState(() => {
         this._firmwareInfo = info;
         this._latestVersion = info.latestVersion;
@@ -68,8 +71,12 @@ export class FirmwareUpdatePageState extends PageState {
       const latest = this._latestVersion ?? {};
       const version = latest.version;
       const url = latest.download_url;
-      if (typeof version !== 'string') throw new TypeError('latest version: "version" is not a text');
-      if (typeof url !== 'string') throw new TypeError('latest version: "download_url" is not a text');
+      if (typeof version !== 'string') throw malformed(latest, '"version" is not a text');
+      if (typeof url !== 'string') throw malformed(latest, '"download_url" is not a text');
+      if (!isWebUrl(url)) {
+        debugPrint('固件下载地址不是 http(s) 地址，已拒绝');
+        throw malformed(latest, '"download_url" is not a web address');
+      }
       await this._apiService.updateFirmware(this._firmwareInfo?.boardId ?? 0, version, url);
       if (this.mounted) {
         this.snackBars.show(this.tr('固件更新成功', 'Firmware Update Successful'));
@@ -81,5 +88,19 @@ export class FirmwareUpdatePageState extends PageState {
     } finally {
       if (this.mounted) this.setState(() => (this._isUpdating = false));
     }
+  }
+}
+
+/** The information only comes with status 200: a value it cannot be read from is a bad answer of that status. */
+function malformed(data: unknown, detail: string): MalformedAnswer {
+  return new MalformedAnswer({ status: 200, statusText: 'OK', data }, detail);
+}
+
+function readAnswer<T>(data: unknown, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof TypeError) throw malformed(data, e.message);
+    throw e;
   }
 }

@@ -6,6 +6,7 @@ import { Box, CircularProgress } from '@mui/material';
 import ErrorIcon from '@mui/icons-material/Error';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import type { HomeBanner } from './HomePageApi';
+import { pictureUrl } from '../utils/pictureUrl';
 
 type Load =
   | { kind: 'loading'; fraction: number | null }
@@ -102,6 +103,8 @@ export function NetworkPicture({ url, alt }: { url: string; alt: string }) {
 
 function BannerSlide({ item, selected, onTap }: { item: HomeBanner; selected: boolean; onTap: () => void }) {
   const hasImage = item.image !== null && item.image !== '';
+  // Only web addresses are loaded; anything else shows as a failed picture.
+  const src = hasImage ? pictureUrl(item.image, '横幅图片') : null;
   return (
     <Box
       role="group"
@@ -111,8 +114,12 @@ function BannerSlide({ item, selected, onTap }: { item: HomeBanner; selected: bo
       onClick={onTap}
       sx={{ flex: '0 0 100%', minWidth: 0, position: 'relative', height: '100%', cursor: 'pointer' }}
     >
-      {hasImage ? (
-        <NetworkPicture url={item.image!} alt={item.title} />
+      {hasImage && src === null ? (
+        <Box sx={{ ...fill, bgcolor: '#E0E0E0' }} role="img" aria-label={item.title} data-picture="error">
+          <ErrorIcon sx={{ color: '#9E9E9E', fontSize: 40 }} />
+        </Box>
+      ) : src !== null ? (
+        <NetworkPicture url={src} alt={item.title} />
       ) : (
         <Box sx={{ ...fill, bgcolor: '#E0E0E0' }} role="img" aria-label={item.title} data-picture="none">
           <ImageNotSupportedIcon sx={{ color: '#9E9E9E', fontSize: 40 }} />

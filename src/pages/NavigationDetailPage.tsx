@@ -4,12 +4,15 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useNavigator } from '../platform/navigation';
 import type { HomeBanner } from './HomePageApi';
+import { pictureUrl } from '../utils/pictureUrl';
 
 /** One banner: its title, its picture and (for now) no further content. */
 export function NavigationDetailPage({ item }: { item: HomeBanner }) {
   const nav = useNavigator();
-  const [picture, setPicture] = useState<'loading' | 'ready' | 'failed'>('loading');
   const image = item.image;
+  // Only web addresses are loaded; anything else shows as a failed picture.
+  const [src] = useState(() => (image !== null && image !== '' ? pictureUrl(image, '横幅图片') : null));
+  const [picture, setPicture] = useState<'loading' | 'ready' | 'failed'>(() => (src === null ? 'failed' : 'loading'));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: '#000', pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -43,7 +46,7 @@ export function NavigationDetailPage({ item }: { item: HomeBanner }) {
               )}
               <Box
                 component="img"
-                src={image}
+                src={src ?? undefined}
                 alt={item.title}
                 onLoad={() => setPicture('ready')}
                 onError={() => setPicture('failed')}

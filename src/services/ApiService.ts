@@ -1,10 +1,7 @@
-import axios from 'axios';
-import { config } from '../config';
-import { deviceAdapter } from '../platform/nativeHttp';
 import type { ClassInfo } from '../models/ClassInfo';
 import type { NavigationItem } from '../models/NavigationItem';
 import type { PageContext } from '../utils/PageState';
-import { HttpService, isJsonObject } from './HttpService';
+import { HttpService } from './HttpService';
 import * as account from './api/account';
 import * as app from './api/app';
 import { ApiCore, type JsonObject } from './api/core';
@@ -18,10 +15,8 @@ export type { BoardStatus } from './api/account';
 
 type Page = PageContext | null | undefined;
 
-export interface DeleteAccountResult {
-  success: boolean;
-  message: string;
-}
+export type { DeleteAccountResult } from './api/account';
+type DeleteAccountResult = account.DeleteAccountResult;
 
 /** One asynchronous operation per backend call, over this page's own transport. */
 export class ApiService extends ApiCore {
@@ -62,23 +57,8 @@ export class ApiService extends ApiCore {
   }
 
   /** Deletes the account on the account service; never fails. */
-  static async deleteAccount(password: string, token: string): Promise<DeleteAccountResult> {
-    try {
-      const res = await axios.post(`${config.accountOrigin}/api/user/delete`, JSON.stringify({ password }), {
-        headers: ApiService.getAuthHeaders(token),
-        adapter: deviceAdapter(),
-        validateStatus: () => true,
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-      });
-      if (res.status === 200) return { success: true, message: '账号已成功注销' };
-      const body: unknown = JSON.parse(String(res.data));
-      if (!isJsonObject(body)) throw new TypeError('not a JSON object');
-      const message = body.message;
-      return { success: false, message: typeof message === 'string' ? message : '注销失败，请重试' };
-    } catch {
-      return { success: false, message: '网络错误，请检查网络连接' };
-    }
+  static deleteAccount(password: string, token: string): Promise<DeleteAccountResult> {
+    return account.deleteAccount(password, token);
   }
 
   // ---- weather ----

@@ -3,6 +3,7 @@ import { config } from '../config';
 import { credentials } from '../platform/credentials';
 import { NATIVE_BAD_CERTIFICATE, NATIVE_RECEIVE_TIMEOUT, deviceAdapter } from '../platform/nativeHttp';
 import { preferences } from '../platform/preferences';
+import { transportFailureText } from './transportText';
 
 /** What the backend answered: status, status text and the decoded body. */
 export interface HttpResponse<T = unknown> {
@@ -42,8 +43,9 @@ export class TransportFailure extends Error {
     super(message);
     this.name = 'TransportFailure';
   }
+  /** The user's text (the runtime's words stay in `message`, for the debug log). */
   override toString(): string {
-    return `TransportFailure [${KIND_LABEL[this.kind]}]: ${this.message}`;
+    return transportFailureText(this);
   }
 }
 
@@ -59,6 +61,8 @@ export interface HttpServiceOptions {
   receiveTimeoutMs?: number;
   /** Send and receive limit of `postLongRunning`. */
   longRunningTimeoutMs?: number;
+  /** Off for a service other than the backend (the account service): no login-expiry check. */
+  loginExpiry?: boolean;
 }
 
 type Timeouts = { connect: number; send: number; receive: number };
@@ -97,6 +101,7 @@ export class HttpService {
   readonly baseURL: string;
   readonly timeouts: Readonly<Timeouts>;
   readonly longRunning: number;
+  private readonly loginExpiry: boolean;
   private readonly headers: Record<string, string> = {};
   private readonly client = axios.create();
 
@@ -108,6 +113,7 @@ export class HttpService {
       receive: options.receiveTimeoutMs ?? 10_000,
     };
     this.longRunning = options.longRunningTimeoutMs ?? 300_000;
+    this.loginExpiry = options.loginExpiry ?? true;
   }
 
   get(path: string, query?: Record<string, unknown>): Promise<HttpResponse> {
@@ -146,10 +152,11 @@ export class HttpService {
       response = await this.exchange(req, accept, t);
     } catch (e) {
       const failure = toTransportFailure(e);
-      if (failure.response?.status === 403) void this._handleUnauthorized();
+      if (this.loginExpiry && failure.response?.status === 403) void this._handleUnauthorized();
       throw failure;
     }
     const data = response.data;
+    if (!this.loginExpiry) return response;
     if (response.status === 403 || (isJsonObject(data) && data.code === 403)) {
       void this._handleUnauthorized();
       throw new TransportFailure('badResponse', '登录已过期', response);

@@ -1,5 +1,5 @@
 import { clearStoredLogin, isJsonObject, isTransportFailure } from '../services/HttpService';
-import { failureText } from '../services/api/failures';
+import { MalformedAnswer, failureText } from '../services/api/failures';
 import type { PageContext } from './PageState';
 
 /** Decides whether a failure means the login is gone and, if so, logs out and shows the login page. */
@@ -12,7 +12,8 @@ export class ErrorHandler {
   }
 
   private static isAuthFailure(error: unknown): boolean {
-    if (isTransportFailure(error) && error.response) {
+    // A page that is not the backend's (a proxy's 401) says nothing about the login.
+    if (isTransportFailure(error) && error.response && !(error instanceof MalformedAnswer)) {
       const { status, data } = error.response;
       if (status === 403 || status === 401) return true;
       if (isJsonObject(data) && (data.code === 403 || data.code === 401)) return true;

@@ -40,7 +40,8 @@ const ICONS: Record<string, WeatherIconKind> = {
 
 /** The icon for a weather text and its colour (snow blue, everything else amber). */
 export function weatherIconFor(text: string): { kind: WeatherIconKind; color: 'amber' | 'blue' } {
-  const kind = ICONS[text] ?? 'sun';
+  // Only the table's own keys: "constructor" or "toString" are weather texts like any other.
+  const kind = Object.hasOwn(ICONS, text) ? ICONS[text]! : 'sun';
   return { kind, color: kind === 'snow' ? 'blue' : 'amber' };
 }
 
@@ -150,6 +151,18 @@ export class WeatherWidgetState extends PageState {
     try {
       const loc = await api.getLocation(this);
       if (!this.mounted) return;
+      // No position (refused, service off, none in time): remember only that, for the cache's
+      // 30 minutes, so the home screens within them ask nothing. No weather is made up.
+      if (api.isFallback(loc)) {
+        this.setState(() => {
+          this._isLoading = false;
+          this._weather = null;
+          this._locationName = null;
+        });
+        await prefs.setString(WEATHER_CACHE_KEY, JSON.stringify({ weather: null, locationName: null }));
+        await prefs.setInt(WEATHER_TIMESTAMP_KEY, now());
+        return;
+      }
       // An unknown city: nothing to show, and nothing worth keeping.
       if (api.isFallback(loc.cityInfo)) {
         this.setState(() => {

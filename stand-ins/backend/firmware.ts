@@ -2,6 +2,7 @@
 import type { StandIn } from '../lib/server';
 import { sendJson } from '../lib/server';
 import { ok, fail, PREFIX, type BackendStore } from './store';
+import { isBoardBound } from './binding';
 
 export interface LatestVersion {
   version: string;
@@ -11,7 +12,10 @@ export interface LatestVersion {
 }
 
 export interface FirmwareState {
-  /** A board is bound to every user while true; none while false (board id 0). */
+  /**
+   * While true a board is bound to every user (tests); while false only to the users the
+   * stand-in board was provisioned for.
+   */
   bound: boolean;
   board: { board_id: number; board_name: string; serial_number: string; hardware_version: string; software_version: string };
   /** What "latest_version" holds: an object, or any other JSON value (or null: absent). */
@@ -22,7 +26,7 @@ export interface FirmwareState {
 
 function initial(): FirmwareState {
   return {
-    bound: true,
+    bound: false,
     board: { board_id: 7, board_name: 'Q5 Ark', serial_number: 'TRK-Q5-000123', hardware_version: 'V1.2.0', software_version: 'V1.3.0' },
     latest: { version: 'V1.4.0', description: '提升落子识别速度', size: '2.3MB', download_url: 'https://download.ntrelk.com/firmware/q5-1.4.0.bin' },
     upgrades: [],
@@ -41,6 +45,11 @@ export function firmwareState(store: BackendStore): FirmwareState {
   return s;
 }
 
+/** A board is bound to this user: for everyone (tests), or by provisioning. */
+export function boundFor(store: BackendStore, userId: number): boolean {
+  return firmwareState(store).bound || isBoardBound(store, userId);
+}
+
 export function register(app: StandIn, store: BackendStore): void {
   app.onReset(() => states.set(store, initial()));
 
@@ -48,7 +57,7 @@ export function register(app: StandIn, store: BackendStore): void {
     const user = store.requireUser(req, res);
     if (!user) return;
     const s = firmwareState(store);
-    const data: Record<string, unknown> = s.bound
+    const data: Record<string, unknown> = boundFor(store, user.id)
       ? { has_board: true, ...s.board }
       : { has_board: false, board_id: 0 };
     if (s.latest !== null && s.latest !== undefined) data.latest_version = s.latest;
@@ -64,7 +73,7 @@ export function register(app: StandIn, store: BackendStore): void {
     if (typeof body.new_version !== 'string' || typeof body.upgrade_url !== 'string' || typeof body.board_id !== 'number') {
       return fail(res, 400, '参数错误');
     }
-    if (!s.bound || body.board_id !== s.board.board_id) return fail(res, 1, '设备未绑定');
+    if (!boundFor(store, user.id) || body.board_id !== s.board.board_id) return fail(res, 1, '设备未绑定');
     ok(res, null, '升级任务已下发');
   });
 

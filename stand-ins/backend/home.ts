@@ -2,6 +2,8 @@
 import type http from 'node:http';
 import { sendJson, type Req, type StandIn } from '../lib/server';
 import { PREFIX, ok, type BackendStore } from './store';
+import { resetBindings } from './binding';
+import { boundFor, firmwareState } from './firmware';
 
 export interface Banner {
   ID: number;
@@ -24,9 +26,20 @@ export const PICTURES = {
   streamed: '/banner-images/tournament.svg',
   /** Always fails. */
   broken: '/banner-images/missing.svg',
+  board: '/banner-images/board.svg',
+  member: '/banner-images/member.svg',
 } as const;
 
+/** The demo's banners: every picture loads. */
 const DEFAULT_BANNERS: Banner[] = [
+  { ID: 1, title: '开局训练营', image: PICTURES.sized, link: '', status: 1 },
+  { ID: 2, title: '周末棋赛', image: PICTURES.streamed, link: '', status: 1 },
+  { ID: 3, title: '新品棋盘', image: PICTURES.board, link: '', status: 1 },
+  { ID: 4, title: '会员福利', image: PICTURES.member, link: '', status: 1 },
+];
+
+/** Every picture state, for tests that ask for them: loaded with a length, streamed, failing, none. */
+export const PICTURE_STATE_BANNERS: Banner[] = [
   { ID: 1, title: '开局训练营', image: PICTURES.sized, link: '', status: 1 },
   { ID: 2, title: '周末棋赛', image: PICTURES.streamed, link: '', status: 1 },
   { ID: 3, title: '新品棋盘', image: PICTURES.broken, link: '', status: 1 },
@@ -44,6 +57,10 @@ function picture(from: string, to: string, label: string): string {
 
 const SIZED_SVG = picture('#1565C0', '#42A5F5', 'Opening');
 const STREAMED_SVG = picture('#6A1B9A', '#EC407A', 'Tournament');
+const STILL_SVGS: Record<string, string> = {
+  [PICTURES.board]: picture('#2E7D32', '#9CCC65', 'New board'),
+  [PICTURES.member]: picture('#E65100', '#FFCA28', 'Members'),
+};
 
 function origin(req: Req): string {
   return `http://${req.headers.host ?? '127.0.0.1'}`;
@@ -60,6 +77,7 @@ export function register(app: StandIn, store: BackendStore): void {
   app.onReset(() => {
     banners = DEFAULT_BANNERS.map((b) => ({ ...b }));
     boards.clear();
+    resetBindings(store);
   });
 
   app.get(`${PREFIX}/banners/active`, (req, res) => {
@@ -68,7 +86,9 @@ export function register(app: StandIn, store: BackendStore): void {
 
   app.get(`${PREFIX}/user/board/:userId`, (req, res) => {
     if (!store.requireUser(req, res)) return;
-    const status = boards.get(Number(req.params.userId));
+    const userId = Number(req.params.userId);
+    // A status a test set first; else the board bound to this user is online.
+    const status = boards.get(userId) ?? (boundFor(store, userId) ? { status: 1, name: firmwareState(store).board.board_name } : undefined);
     if (status === undefined) return sendJson(res, 200, { code: 0, msg: 'success' });
     ok(res, status);
   });
@@ -78,6 +98,14 @@ export function register(app: StandIn, store: BackendStore): void {
     res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': body.length });
     res.end(body);
   });
+
+  for (const [path, svg] of Object.entries(STILL_SVGS)) {
+    app.get(path, (_req, res) => {
+      const body = Buffer.from(svg, 'utf8');
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': body.length });
+      res.end(body);
+    });
+  }
 
   app.get(PICTURES.streamed, async (_req, res: http.ServerResponse) => {
     res.writeHead(200, { 'Content-Type': 'image/svg+xml' });

@@ -134,7 +134,7 @@ const RANKINGS: Json[] = [
 ].map(([username, points, total, rate, wins, losses], i) => ({
   user_id: 2000 + i,
   username,
-  avatar: i === 1 ? '' : `http://127.0.0.1:9/avatar${i}.png`,
+  avatar: i === 1 ? '' : `/avatars/${String(username)}.svg`,
   points,
   total_game: total,
   win_rate: rate,
@@ -269,7 +269,19 @@ export function register(app: StandIn, store: BackendStore): void {
 
   app.get(`${PREFIX}/leaderboard`, (req, res) => {
     if (!store.requireUser(req, res)) return;
-    sendJson(res, 200, { code: 0, message: 'success', data: rankings });
+    // Avatar paths of the seeded players are served below this backend's own origin.
+    const here = `http://${req.headers.host ?? '127.0.0.1'}`;
+    const rows = rankings.map((r) => (typeof r.avatar === 'string' && r.avatar.startsWith('/avatars/') ? { ...r, avatar: here + r.avatar } : r));
+    sendJson(res, 200, { code: 0, message: 'success', data: rows });
+  });
+
+  app.get('/avatars/:name', (req, res) => {
+    const name = (req.params.name ?? '').replace(/\.svg$/, '');
+    const hue = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+    const initial = (name[0] ?? '?').toUpperCase().replace(/[^A-Z0-9]/, '?');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="hsl(${hue},55%,50%)"/><text x="48" y="62" font-size="44" font-family="sans-serif" text-anchor="middle" fill="#fff">${initial}</text></svg>`;
+    res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': Buffer.byteLength(svg), 'Cache-Control': 'public, max-age=86400' });
+    res.end(svg);
   });
 
   app.get(`${PREFIX}/user/stats`, (req, res) => {

@@ -36,7 +36,22 @@ function isCompleteJson(buf: Buffer): boolean {
   }
 }
 
-export async function startBoard(ports: Ports): Promise<BoardStandIn> {
+export interface BoardOptions {
+  /** Called with the "userid" of every complete provisioning message the board accepts. */
+  onProvisioned?: (userId: number) => void;
+}
+
+/** The provisioning message's user id, when it is one the board can bind itself to. */
+function provisionedUser(buf: Buffer): number | null {
+  try {
+    const msg = JSON.parse(buf.toString('utf8')) as { ssid?: unknown; userid?: unknown };
+    return typeof msg.ssid === 'string' && msg.ssid !== '' && Number.isInteger(msg.userid) ? (msg.userid as number) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function startBoard(ports: Ports, options: BoardOptions = {}): Promise<BoardStandIn> {
   let mode: BoardMode = 'ok';
   const received: Buffer[] = [];
   const refused: { host: string; port: string }[] = [];
@@ -63,6 +78,9 @@ export async function startBoard(ports: Ports): Promise<BoardStandIn> {
       const w = waiters;
       waiters = [];
       w.forEach((f) => f(received[index]!));
+      // A board that answers "OK" joins the network and binds itself to the user it was given.
+      const userId = provisionedUser(received[index]!);
+      if (userId !== null && (current === 'ok' || current === 'okLf' || current === 'okSplit')) options.onProvisioned?.(userId);
       switch (current) {
         case 'ok':
           socket.write('OK');
@@ -90,7 +108,13 @@ export async function startBoard(ports: Ports): Promise<BoardStandIn> {
     tcp.listen(ports.board, HOST, () => resolve());
   });
 
-  const wss = new WebSocketServer({ host: HOST, port: ports.bridge });
+  // Only the app's own pages may use the bridge (a client without an Origin is no web page).
+  const appOrigin = `http://${HOST}:${ports.app}`;
+  const wss = new WebSocketServer({
+    host: HOST,
+    port: ports.bridge,
+    verifyClient: ({ origin }: { origin?: string }) => origin === undefined || origin === appOrigin,
+  });
   await new Promise<void>((resolve, reject) => {
     wss.once('error', reject);
     wss.once('listening', () => resolve());

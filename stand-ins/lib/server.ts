@@ -32,6 +32,8 @@ export interface Fault {
   delayMs?: number;
   /** Raw body to answer with (e.g. "not json"). */
   body?: string;
+  /** Content type of a raw body (default application/json), e.g. "text/html" for a sign-in page. */
+  contentType?: string;
   /** JSON body to answer with. */
   json?: unknown;
   /** Answer with the envelope {code, msg, data: null}. */
@@ -83,6 +85,12 @@ export function sendJson(res: http.ServerResponse, status: number, value: unknow
 export function sendText(res: http.ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
   res.writeHead(status, { 'Content-Type': type });
   res.end(text);
+}
+
+/** A request sent by a web page: browsers add Origin (cross-origin, every POST) or fetch metadata. */
+export function fromWebPage(req: http.IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return req.headers.origin !== undefined || (site !== undefined && site !== 'none');
 }
 
 /** A small HTTP stand-in: routes, a record of what it received, and faults a test can script. */
@@ -151,6 +159,15 @@ export class StandIn {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    // The test controls serve the tests, which call them from Node: a web page (any request
+    // carrying an Origin or a browser's fetch metadata) gets nothing, and no CORS headers.
+    if (new URL(req.url ?? '/', `http://${HOST}`).pathname.startsWith('/__test/')) {
+      if (fromWebPage(req)) {
+        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('test controls answer no web page');
+        return;
+      }
+    }
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
@@ -266,7 +283,7 @@ export class StandIn {
       return false;
     }
     if (f.body !== undefined) {
-      sendText(res, f.status ?? 200, f.body, 'application/json');
+      sendText(res, f.status ?? 200, f.body, f.contentType ?? 'application/json');
       return true;
     }
     if (f.json !== undefined) {

@@ -39,3 +39,23 @@ test.describe('TCP bridge of the stand-ins', () => {
     await expect.poll(() => standIns.board.received.length).toBe(1);
   });
 });
+
+test.describe('TCP bridge origins', () => {
+  test.beforeEach(({ standIns }) => standIns.board.reset());
+
+  const open = (bridgePort: number, boardPort: number, origin: string) =>
+    new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${bridgePort}/?host=127.0.0.1&port=${boardPort}`, { origin });
+      ws.on('open', () => (ws.close(), resolve('open')));
+      ws.on('unexpected-response', (_req, res) => resolve(`refused ${res.statusCode}`));
+      ws.on('error', () => resolve('refused'));
+    });
+
+  test('takes the app\'s own origin only', async ({ standIns }) => {
+    const { ports } = standIns;
+    expect(await open(ports.bridge, ports.board, `http://127.0.0.1:${ports.app}`)).toBe('open');
+    for (const origin of ['http://evil.example', `http://localhost:${ports.app}`, `http://127.0.0.1:${ports.hosts}`, 'null']) {
+      expect(await open(ports.bridge, ports.board, origin)).toMatch(/^refused/);
+    }
+  });
+});

@@ -6,6 +6,7 @@ const UPGRADE = '/app/app/v1/version/upgrade';
 
 test.describe('firmware page', () => {
   test('a bound board: its versions, and the upgrade request with the offered version', async ({ page, seed, standIns }) => {
+    firmwareState(standIns.store).bound = true;
     await seed(signedInHome(standIns));
     await page.goto('/');
     await page.getByText('固件升级').click();
@@ -42,6 +43,7 @@ test.describe('firmware page', () => {
   });
 
   test('a load failure shows the error and retry loads again', async ({ page, seed, standIns }) => {
+    firmwareState(standIns.store).bound = true;
     standIns.backend.addFault({ path: '/app/app/v1/version/getversion', status: 404, times: 1 });
     await seed(signedInHome(standIns));
     await page.goto('/');

@@ -9,6 +9,7 @@ import * as lichess from '../../stand-ins/lichess';
 import * as weather from '../../stand-ins/weather';
 import * as hosts from '../../stand-ins/hosts';
 import { startBoard } from '../../stand-ins/board';
+import { bindBoard } from '../../stand-ins/backend/binding';
 import { serveApp } from '../../stand-ins/app-server';
 import type { StandIn } from '../../stand-ins/lib/server';
 import type { BackendStore } from '../../stand-ins/backend/store';
@@ -49,7 +50,7 @@ export const test = base.extend<{ seed: (s: Seed) => Promise<void>; autoReset: v
       await li.listen(ports.lichess);
       await we.listen(ports.weather);
       await ho.listen(ports.hosts);
-      const board = await startBoard(ports);
+      const board = await startBoard(ports, { onProvisioned: (userId) => bindBoard(store, userId) });
       const web: http.Server = await serveApp(DIST, ports.app, appConfigFor(ports, { WEATHER_KEY: 'test-weather-key' }));
       const all = [backend, acc, li, we, ho];
       await use({

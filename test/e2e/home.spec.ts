@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, exitCalls, readStorage, signedInSeed, type StandIns } from './fixtures';
-import { setBoardStatus } from '../../stand-ins/backend/home';
+import { PICTURE_STATE_BANNERS, setBanners, setBoardStatus } from '../../stand-ins/backend/home';
 import { DEMO_ACCOUNT } from '../../stand-ins/backend/store';
 
 const T0 = new Date('2026-03-02T08:00:00Z').getTime();
@@ -36,7 +36,8 @@ test.describe('signed in', () => {
     await seed(signedInWithWeather(standIns));
   });
 
-  test('banners show their pictures, advance every 5 s and open their detail page', async ({ page }) => {
+  test('banners show their pictures, advance every 5 s and open their detail page', async ({ page, standIns }) => {
+    await setBanners(standIns.backend, PICTURE_STATE_BANNERS);
     await openHomeFrozen(page);
     await expect(slide(page, '开局训练营')).toHaveAttribute('aria-current', 'true');
     // Each picture state: loaded with a length, loaded without one, failed, and none at all.

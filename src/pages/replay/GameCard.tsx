@@ -10,12 +10,13 @@ import PublicIcon from '@mui/icons-material/Public';
 import SmartToyIcon from '@mui/icons-material/SmartToy';
 import type { JsonObject } from '../../services/ApiService';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
+import { pictureUrl } from '../../utils/pictureUrl';
 import { cardDate, modeLabel, ratingDiff, resultText, rounds, type ModeIcon } from './gameCardModel';
 
 const ICONS: Record<ModeIcon, typeof AlarmIcon> = { robot: SmartToyIcon, globe: PublicIcon, people: PeopleIcon, alarm: AlarmIcon };
 
 function Player({ name, avatar, dot, diff }: { name: string; avatar: unknown; dot: 'white' | 'black'; diff: number }) {
-  const src = typeof avatar === 'string' && avatar !== '' ? avatar : undefined;
+  const src = pictureUrl(avatar, '头像') ?? undefined;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1, minWidth: 0 }}>
       <Box sx={{ position: 'relative' }}>

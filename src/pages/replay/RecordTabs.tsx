@@ -8,13 +8,14 @@ import PublicIcon from '@mui/icons-material/Public';
 import SchoolIcon from '@mui/icons-material/School';
 import { config } from '../../config';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
+import { pictureUrl } from '../../utils/pictureUrl';
 import type { GameModeStats } from '../../models/UserStats';
 import { usePageState } from '../../utils/PageState';
 import { PullToRefresh, usePullRefresh } from './PullToRefresh';
 import { MyRecordTabState, RankingTabState, _getRankColor } from './RecordTabsState';
 
 const AMBER = '#FFB800';
-const avatarOf = (a: string) => (a === '' ? config.defaultAvatarUrl : a);
+const avatarOf = (a: string) => pictureUrl(a, '头像') ?? config.defaultAvatarUrl;
 
 function Center({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 3, gap: 1.5 }}>{children}</Box>;

@@ -21,6 +21,8 @@ export interface PageMessage {
 
 export const AUTO_PLAY_MS = 1000;
 export const POLL_MS = 5000;
+/** How long the report is waited for after the backend accepted an analysis (10 minutes of polls). */
+export const POLL_LIMIT_MS = 10 * 60 * 1000;
 const RED = '#D32F2F';
 const ORANGE = '#F57C00';
 
@@ -277,11 +279,20 @@ export class ReplayDetailPageState extends PageState {
     this._startPollingAnalysis();
   }
 
-  /** Asks for the report at once and then every 5 s until it is complete or the page is gone. */
+  /**
+   * Asks for the report at once and then every 5 s until it is complete, the page is gone,
+   * or the waiting time is over (then the failure is shown and the button comes back).
+   */
   _startPollingAnalysis(): void {
+    let rounds = 0;
     const pass = async () => {
       this.pollTimer = null;
       if (!this.mounted) return;
+      if (rounds++ * POLL_MS >= POLL_LIMIT_MS) {
+        this.setState(() => (this.analysing = false));
+        this.showMessage(`${this.t('获取分析报告失败', 'Failed to get analysis report')}: ${this.t('响应超时', 'Response timeout')}`, RED, 4000);
+        return;
+      }
       try {
         const data = await this.api.getGameReport(this.recordId, this);
         if (!this.mounted) return;

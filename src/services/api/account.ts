@@ -1,11 +1,15 @@
 // Account and home operations: each is its request, its answer rule and its reporting scheme.
 import { NavigationItem } from '../../models/NavigationItem';
-import { isJsonObject } from '../HttpService';
-import { AnswerTypeError, ApiFailure, BareTextFailure } from './failures';
+import { config } from '../../config';
+import { HttpService, isJsonObject, isTransportFailure, type HttpResponse } from '../HttpService';
+import { transportFailureText } from '../transportText';
+import { ApiFailure, BareTextFailure } from './failures';
 import {
   codeRule,
   envelope,
+  messageOf,
   pick,
+  refusedByCode,
   statusAndCodeRule,
   statusRule,
   unguarded,
@@ -44,20 +48,18 @@ export function register(
   };
 }
 
-/** The "msg" of a refusal as a bare text; an answer without one is a type failure. */
-function refusal(env: JsonObject): never {
+/** The "msg" of a refusal as a bare text, or the pages' own failure text when it has none. */
+function refusal(env: JsonObject, fallback = '发送失败'): never {
   const msg = env.msg;
-  if (typeof msg !== 'string') throw new AnswerTypeError(`"msg" is not a text: ${msg === undefined ? 'null' : typeof msg}`);
-  throw new BareTextFailure(msg);
+  throw new BareTextFailure(typeof msg === 'string' && msg !== '' ? msg : fallback);
 }
-
-const refusedCode = (env: JsonObject | null) => env !== null && env.code !== undefined && env.code !== null && env.code !== 0;
 
 export function sendVerificationCode(account: string, isEmail: boolean, type: string): Op<void> {
   const judge: Judge<void> = (res) => {
-    const body = isJsonObject(res.data) ? res.data : null;
-    if (res.status === 200 && !refusedCode(body)) return;
+    // An empty acceptance is read as nothing; a page that is not an answer object is not an acceptance.
+    if (res.status === 200 && (res.data === null || res.data === '')) return;
     const env = envelope(res);
+    if (res.status === 200 && !refusedByCode(env)) return;
     if (res.status !== 200 && env.code === 0) return;
     refusal(env);
   };
@@ -75,7 +77,7 @@ export function verifyVerificationCode(account: string, isEmail: boolean, code: 
       isEmail ? http.post('/user/verify-email-code', { email: account, code }) : http.post('/user/verify-code', { phone: account, code }),
     judge: (res) => {
       const env = envelope(res);
-      if (res.status !== 200 || env.code !== 0) refusal(env);
+      if (res.status !== 200 || env.code !== 0) refusal(env, '验证失败');
       return true;
     },
     report: wrapped(': '),
@@ -117,4 +119,39 @@ export function getNavigationItems(): Op<NavigationItem[]> {
     },
     report: wrapped('获取导航数据失败: '),
   };
+}
+
+export interface DeleteAccountResult {
+  success: boolean;
+  message: string;
+}
+
+const NETWORK_ERROR = '网络错误，请检查网络连接';
+
+/** The account service's answer: HTTP 200 with an answer object (or none) that refuses nothing. */
+function judgeDeletion(res: HttpResponse): DeleteAccountResult {
+  const body = res.data;
+  const empty = body === null || body === undefined || body === '';
+  if (res.status === 200) {
+    if (!empty && !isJsonObject(body)) return { success: false, message: transportFailureText({ kind: 'badResponse', response: res }) };
+    const refused = isJsonObject(body) && (refusedByCode(body) || body.success === false);
+    if (!refused) return { success: true, message: '账号已成功注销' };
+  }
+  if (!isJsonObject(body)) return { success: false, message: NETWORK_ERROR };
+  return { success: false, message: messageOf(body, 'message') ?? messageOf(body, 'msg') ?? '注销失败，请重试' };
+}
+
+const TIMEOUTS = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout']);
+
+/** Deletes the account on the account service, with the transport's time-outs; never fails. */
+export async function deleteAccount(password: string, token: string, http?: HttpService): Promise<DeleteAccountResult> {
+  try {
+    const client = http ?? new HttpService({ baseURL: config.accountOrigin, loginExpiry: false });
+    client.setToken(token);
+    return judgeDeletion(await client.post('/api/user/delete', { password }));
+  } catch (e) {
+    if (isTransportFailure(e) && e.response) return judgeDeletion(e.response);
+    if (isTransportFailure(e) && TIMEOUTS.has(e.kind)) return { success: false, message: transportFailureText(e) };
+    return { success: false, message: NETWORK_ERROR };
+  }
 }

@@ -9,8 +9,10 @@ import {
   envelope,
   expiryCodeRule,
   listOf,
+  messageOf,
   pair,
   pick,
+  refusedByCode,
   remapped,
   statusAndCodeRule,
   statusFirst,
@@ -46,7 +48,8 @@ export function getClassInfo(): Op<ClassInfo[]> {
     send: (http) => http.get('/classes/joined'),
     judge: statusFirst(
       (res) => `获取班级信息失败: ${res.statusText}`,
-      (res) => (isJsonObject(res.data) && res.data.code === 0 ? listOf(res.data.data, ClassInfo.fromJson) : []),
+      // A refusal is a failure (the list page offers a retry), never an empty list.
+      codeRule('获取班级信息失败', (env) => listOf(env.data, ClassInfo.fromJson)),
     ),
     report: wrapped('网络请求错误: '),
   };
@@ -94,7 +97,11 @@ export function updateUserInfo(profile: JsonObject, page: Page): Op<JsonObject> 
     page,
     token: 'page',
     send: (http) => http.put('/user/info', profile),
-    judge: (res) => envelope(res),
+    judge: (res, ctx) => {
+      const env = envelope(res);
+      if (refusedByCode(env)) throw new ApiFailure(messageOf(env) ?? pair('保存失败', 'Save failed')(ctx.page));
+      return env;
+    },
     report: remapped(true),
   };
 }
@@ -129,9 +136,10 @@ export function submitFeedback(contact: string, content: string, type: string): 
     token: 'noPage',
     send: (http) => anyBody(http.post('/user/feedback', { content, contact_info: contact, type })),
     judge: (res) => {
-      if (is2xx(res)) return;
-      const msg = isJsonObject(res.data) ? res.data.msg : undefined;
-      throw new ApiFailure(typeof msg === 'string' ? msg : '提交反馈失败');
+      const body = isJsonObject(res.data) ? res.data : null;
+      if (is2xx(res) && body === null) envelope(res);
+      if (is2xx(res) && !refusedByCode(body)) return;
+      throw new ApiFailure((body && messageOf(body)) ?? '提交反馈失败');
     },
     report: wrapped('提交反馈失败: '),
   };

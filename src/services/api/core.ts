@@ -2,7 +2,7 @@ import { credentials } from '../../platform/credentials';
 import { preferences } from '../../platform/preferences';
 import type { PageContext } from '../../utils/PageState';
 import { HttpService, clearStoredLogin, isJsonObject, isTransportFailure, type HttpResponse, type TransportFailure } from '../HttpService';
-import { AnswerTypeError, ApiFailure, BareTextFailure, failureText } from './failures';
+import { AnswerTypeError, ApiFailure, BareTextFailure, MalformedAnswer, failureText } from './failures';
 
 export type JsonObject = Record<string, unknown>;
 export type Page = PageContext | null | undefined;
@@ -68,7 +68,7 @@ function describe(v: unknown): string {
 }
 
 /** A text of the answer, or null when absent. */
-function messageOf(env: JsonObject, key: 'msg' | 'message'): string | null {
+export function messageOf(env: JsonObject, key: 'msg' | 'message' = 'msg'): string | null {
   const v = env[key];
   if (v === undefined || v === null) return null;
   return typeof v === 'string' ? v : String(v);
@@ -153,10 +153,15 @@ export function code401Rule<T>(prefix: string, key: 'msg' | 'message', result: (
 export function statusRule<T>(defaultText: string, result: (res: HttpResponse) => T): Judge<T> {
   return (res) => {
     const body = isJsonObject(res.data) ? res.data : null;
-    const refused = body !== null && body.code !== undefined && body.code !== null && body.code !== 0;
-    if (res.status === 200 && !refused) return result(res);
+    if (res.status === 200 && body === null) envelope(res);
+    if (res.status === 200 && !refusedByCode(body)) return result(res);
     throw new ApiFailure((body && messageOf(body, 'msg')) ?? defaultText);
   };
+}
+
+/** An answer object whose "code" is present and not 0. */
+export function refusedByCode(body: JsonObject | null): boolean {
+  return body !== null && body.code !== undefined && body.code !== null && body.code !== 0;
 }
 
 /** Status 200 and "code" 0 is success; anything else fails with "msg" or the default. */
@@ -185,6 +190,8 @@ export const passedOn: Scheme = { kind: 'passedOn' };
 export const unguarded: Scheme = { kind: 'unguarded' };
 
 function expiresLogin(e: unknown): e is TransportFailure {
+  // A page that is not the backend's answer (a proxy's 404) says nothing about the login.
+  if (e instanceof MalformedAnswer) return false;
   const s = isTransportFailure(e) ? e.response?.status : undefined;
   return s === 403 || s === 404;
 }
@@ -250,8 +257,18 @@ export class ApiCore {
     const ctx: OpContext = { page, expire: () => this._handleTokenExpired(page) };
     try {
       const userId = op.token ? await this._sentToken(op.token === 'page' ? page : null) : null;
-      const res = await op.send(this.http, userId);
-      return await op.judge(res, ctx);
+      const res = await op.send(this.http, userId).catch((e: unknown) => {
+        // A body the transport could not decode (not JSON) is a bad answer, not a lost connection.
+        if (isTransportFailure(e) && e.kind === 'unknown' && e.response) throw new MalformedAnswer(e.response, e.message);
+        throw e;
+      });
+      try {
+        return await op.judge(res, ctx);
+      } catch (e) {
+        // Reading a value of the wrong type: the answer is not what this operation reads.
+        if (e instanceof TypeError) throw new MalformedAnswer(res, e.message);
+        throw e;
+      }
     } catch (e) {
       throw await this.report(op.report, e, page);
     }

@@ -1,4 +1,4 @@
-import { TransportFailure } from '../HttpService';
+import { TransportFailure, type HttpResponse } from '../HttpService';
 
 /** A failure with a message; it prints as "Exception: " and the message. */
 export class ApiFailure extends Error {
@@ -30,9 +30,22 @@ export class AnswerTypeError extends TypeError {
   }
 }
 
-/** The text of any caught failure, as pages print it. */
+/**
+ * An answer the transport accepted that is not what the operation reads (an HTML page,
+ * a value of the wrong type): a bad response with the answer's status.
+ */
+export class MalformedAnswer extends TransportFailure {
+  constructor(response: HttpResponse, detail: string) {
+    super('badResponse', `malformed answer (status ${response.status}): ${detail}`, response);
+  }
+}
+
+/** Faults of the runtime itself: their names and words are not for a user. */
+const RUNTIME_ERRORS = new Set(['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError', 'EvalError', 'URIError']);
+
+/** The text of any caught failure, as pages print it; never a runtime's type name. */
 export function failureText(e: unknown): string {
   if (e instanceof ApiFailure || e instanceof BareTextFailure || e instanceof TransportFailure) return e.toString();
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  if (e instanceof Error) return RUNTIME_ERRORS.has(e.name) || e instanceof TypeError ? 'Exception: 未知错误' : `Exception: ${e.message}`;
   return String(e);
 }

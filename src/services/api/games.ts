@@ -1,4 +1,5 @@
 // Game, record and analysis operations: each is its request, its answer rule and its reporting scheme.
+import { isJsonObject } from '../HttpService';
 import { ApiFailure } from './failures';
 import {
   anyBody,
@@ -7,8 +8,10 @@ import {
   envelope,
   expiryCodeRule,
   listOf,
+  messageOf,
   passedOn,
   pick,
+  refusedByCode,
   remapped,
   unguarded,
   wrapped,
@@ -195,6 +198,13 @@ export function requestGameAnalysis(recordId: string | number, page: Page): Op<v
     send: (http) => anyBody(http.postLongRunning(game(recordId, '/analyze'), { depth: 20, multiPv: 3 })),
     judge: (res) => {
       if (res.status === 404) throw new ApiFailure('没有报告数据');
+      // Accepted: a 2xx with no body, or with an envelope whose "code" is 0 (or absent).
+      const body = res.data;
+      const refusedText = () => (isJsonObject(body) && messageOf(body)) || `服务器错误: ${res.status}`;
+      if (res.status < 200 || res.status >= 300) throw new ApiFailure(refusedText());
+      if (body === null || body === undefined || body === '') return;
+      if (!isJsonObject(body)) envelope(res);
+      if (refusedByCode(body as JsonObject)) throw new ApiFailure(refusedText());
     },
     report: passedOn,
   };

@@ -181,10 +181,11 @@ describe('reporting schemes', () => {
   });
 
   it.each<[string, { body?: string; json?: unknown; status?: number }, string, string]>([
-    ['a list where an object belongs', { json: [1] }, 'Exception: 未知错误', 'Exception: Unknown error'],
-    ['an empty body', { body: '' }, 'Exception: 未知错误', 'Exception: Unknown error'],
-    ['a body that is not JSON', { body: 'oops' }, 'Exception: 网络错误', 'Exception: Network error'],
-    ['"data" that is not an object', { json: { code: 0, data: 'x' } }, 'Exception: 未知错误', 'Exception: Unknown error'],
+    // An answer that is not what the operation reads is a bad response with its status.
+    ['a list where an object belongs', { json: [1] }, 'Exception: 服务器错误: 200', 'Exception: Server error: 200'],
+    ['an empty body', { body: '' }, 'Exception: 服务器错误: 200', 'Exception: Server error: 200'],
+    ['a body that is not JSON', { body: 'oops' }, 'Exception: 服务器错误: 200', 'Exception: Server error: 200'],
+    ['"data" that is not an object', { json: { code: 0, data: 'x' } }, 'Exception: 服务器错误: 200', 'Exception: Server error: 200'],
     ['a 5xx', { status: 503 }, 'Exception: 服务器错误: 503', 'Exception: Server error: 503'],
   ])('remapped: %s', async (_n, f, zh, en) => {
     backend.app.addFault({ path: `${PREFIX}/user/game/1`, ...f });
@@ -231,11 +232,14 @@ describe('failure texts', () => {
   it.each<[unknown, string]>([
     [new ApiFailure('未登录'), 'Exception: 未登录'],
     [new BareTextFailure('获取版本信息失败: x'), '获取版本信息失败: x'],
-    [new TransportFailure('badResponse', 'the server answered status 502'), 'TransportFailure [bad response]: the server answered status 502'],
-    [new TypeError('bad'), 'TypeError: bad'],
+    [new TransportFailure('badResponse', 'the server answered status 502', { status: 502, statusText: 'Bad Gateway', data: null }), '服务器错误: 502'],
+    [new TransportFailure('receiveTimeout', 'receive timeout after 10000 ms'), '响应超时'],
+    [new TransportFailure('unknown', 'socket hang up'), '网络错误'],
+    [new TypeError('bad'), 'Exception: 未知错误'],
+    [new Error('Stockfish is not ready (error)'), 'Exception: Stockfish is not ready (error)'],
     ['plain', 'plain'],
   ])('%s', (e, expected) => {
     expect(failureText(e)).toBe(expected);
-    if (e instanceof Error) expect(String(e)).toBe(expected);
+    if (e instanceof TransportFailure) expect(String(e)).toBe(expected);
   });
 });

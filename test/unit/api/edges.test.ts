@@ -39,7 +39,7 @@ describe('account and home', () => {
     ['code sent: 400 with code 0', '/sms/code', { status: 400, json: { code: 0 } }, () => api().sendVerificationCode('138', false, 'register'), undefined],
     ['code refused: 400 with code 5', '/sms/code', { status: 400, json: { code: 5, msg: 'too often' } }, () => api().sendVerificationCode('138', false, 'register'), fails('Exception: : too often')],
     ['code refused: 200 with code 5', '/sms/code', { json: { code: 5, msg: 'too often' } }, () => api().sendVerificationCode('138', false, 'register'), fails('Exception: : too often')],
-    ['code refused without "msg": a type failure', '/sms/code', { status: 400, json: { code: 5 } }, () => api().sendVerificationCode('138', false, 'register'), fails(/^Exception: : TypeError: /)],
+    ['code refused without "msg": a type failure', '/sms/code', { status: 400, json: { code: 5 } }, () => api().sendVerificationCode('138', false, 'register'), fails('Exception: : 发送失败')],
     ['code sent: 200 without a code', '/user/send-email-code', { json: { msg: 'sent' } }, () => api().sendVerificationCode('a@b.c', true, 'register'), undefined],
     ['code sent: 200 with an empty body', '/user/send-email-code', { body: '' }, () => api().sendVerificationCode('a@b.c', true, 'register'), undefined],
     ['verify: 200 with code 5', '/user/verify-code', { json: { code: 5, msg: 'wrong code' } }, () => api().verifyVerificationCode('138', false, '1'), fails('Exception: : wrong code')],
@@ -47,8 +47,8 @@ describe('account and home', () => {
     ['board status without "data"', '/user/board/1001', { json: { code: 0 } }, () => api().getChessboardStatus('1001'), { status: 0, name: '' }],
     ['board status refused by status', '/user/board/1001', { status: 404, json: { code: 0, msg: 'no board' } }, () => api().getChessboardStatus('1001'), fails('获取棋盘状态失败: no board')],
     ['banners: empty list', '/banners/active', { json: { code: 0, data: [] } }, () => api().getNavigationItems(), []],
-    ['banners: one without "link" fails the list', '/banners/active', { json: { code: 0, data: [{ ID: 1, title: 't', status: 1 }] } }, () => api().getNavigationItems(), fails(/^Exception: 获取导航数据失败: TypeError: "link"/)],
-    ['banners: "data" is an object', '/banners/active', { json: { code: 0, data: {} } }, () => api().getNavigationItems(), fails(/^Exception: 获取导航数据失败: TypeError/)],
+    ['banners: one without "link" fails the list', '/banners/active', { json: { code: 0, data: [{ ID: 1, title: 't', status: 1 }] } }, () => api().getNavigationItems(), fails('Exception: 获取导航数据失败: 服务器错误: 200')],
+    ['banners: "data" is an object', '/banners/active', { json: { code: 0, data: {} } }, () => api().getNavigationItems(), fails('Exception: 获取导航数据失败: 服务器错误: 200')],
   ])('%s', async (_n, path, f, call, expected) => check(path, f, call, expected));
 
   it('banners: logs the answer before judging it', async () => {
@@ -73,14 +73,14 @@ describe('games, records and analysis', () => {
     ['report: envelope 404', '/user/game/5/report', { json: { code: 404 } }, () => api().getGameReport(5, null), {}],
     ['report: other code', '/user/game/5/report', { json: { code: 1 } }, () => api().getGameReport(5, null), fails('Exception: 获取分析报告失败')],
     ['analysis: 202 with an empty body', '/user/game/5/analyze', { status: 202, body: '' }, () => api().requestGameAnalysis(5, null), undefined],
-    ['analysis: a body that is not JSON is not read', '/user/game/5/analyze', { body: 'queued' }, () => api().requestGameAnalysis(5, null), undefined],
+    ['analysis: a body that is not JSON is no acceptance', '/user/game/5/analyze', { body: 'queued' }, () => api().requestGameAnalysis(5, null), fails('服务器错误: 200')],
     ['analysis: 404', '/user/game/5/analyze', { status: 404, json: { code: 0 } }, () => api().requestGameAnalysis(5, null), fails('Exception: 没有报告数据')],
-    ['analysis: 500 passes the transport failure on', '/user/game/5/analyze', { status: 500 }, () => api().requestGameAnalysis(5, null), fails(/^TransportFailure \[bad response\]/)],
+    ['analysis: 500 passes the transport failure on', '/user/game/5/analyze', { status: 500 }, () => api().requestGameAnalysis(5, null), fails('服务器错误: 500')],
     ['rankings: code 401', '/leaderboard', { json: { code: 401 } }, () => api().getRankings(), fails('Exception: 网络请求错误: Exception: Token 过期')],
     ['rankings: other code reads "message"', '/leaderboard', { json: { code: 2, message: 'busy', msg: 'no' } }, () => api().getRankings(), fails('Exception: 网络请求错误: Exception: 获取排行榜数据失败: busy')],
-    ['rankings: an object where the list belongs', '/leaderboard', { json: { code: 0, data: {} } }, () => api().getRankings(), fails(/^Exception: 网络请求错误: TypeError/)],
+    ['rankings: an object where the list belongs', '/leaderboard', { json: { code: 0, data: {} } }, () => api().getRankings(), fails('Exception: 网络请求错误: 服务器错误: 200')],
     ['stats: code 401', '/user/stats', { json: { code: 401 } }, () => api().getUserRankings(), fails('Exception: 网络请求错误: Exception: Token 过期')],
-    ['records: a list where the object belongs', '/user/game', { json: { code: 0, data: [] } }, () => api().getGameRecords(fakePage('en'), 1), fails('Exception: Unknown error')],
+    ['records: a list where the object belongs', '/user/game', { json: { code: 0, data: [] } }, () => api().getGameRecords(fakePage('en'), 1), fails('Exception: Server error: 200')],
     ['online settings: code 1 gives none', '/oauth/settings/1001', { json: { code: 1 } }, () => api().getOnlineGameSettings('1001'), null],
     ['online settings: a 5xx gives none', '/oauth/settings/1001', { status: 502 }, () => api().getOnlineGameSettings('1001'), null],
     ['settings update: 403 is a Chinese transport text', '/oauth/update/1001', { status: 403 }, () => api().updateOnlineGameSettings(1001, {}), fails('Exception: 服务器错误: 403')],
@@ -133,21 +133,24 @@ describe('firmware, classes, profile and app', () => {
     ['firmware 404', '/version/getversion', { status: 404, json: { code: 0, data: {} } }, () => api().getFirmwareInfo(), fails('Exception: 获取固件信息失败: Exception: 获取固件信息失败')],
     ['firmware code 2 with "msg"', '/version/getversion', { json: { code: 2, msg: 'no board' } }, () => api().getFirmwareInfo(), fails('Exception: 获取固件信息失败: Exception: no board')],
     ['upgrade 400', '/version/upgrade', { status: 400, json: { code: 0 } }, () => api().updateFirmware(1, 'v', 'u'), fails('Exception: 固件更新失败: Exception: 固件更新失败')],
-    ['classes: code 1 gives an empty list', '/classes/joined', { json: { code: 1 } }, () => api().getClassInfo(), []],
-    ['classes: a list body gives an empty list', '/classes/joined', { json: [1, 2] }, () => api().getClassInfo(), []],
+    ['classes: code 1 is a refusal, not an empty list', '/classes/joined', { json: { code: 1 } }, () => api().getClassInfo(), fails('Exception: 网络请求错误: Exception: 获取班级信息失败')],
+    ['classes: a refusal with its message', '/classes/joined', { json: { code: 7, msg: '班级已解散' } }, () => api().getClassInfo(), fails('Exception: 网络请求错误: Exception: 班级已解散')],
+    ['classes: a list body is no answer', '/classes/joined', { json: [1, 2] }, () => api().getClassInfo(), fails('Exception: 网络请求错误: 服务器错误: 200')],
     ['classes: 404', '/classes/joined', { status: 404, json: {} }, () => api().getClassInfo(), fails('Exception: 网络请求错误: Exception: 获取班级信息失败: Not Found')],
-    ['classes: a class with a wrong type', '/classes/joined', { json: { code: 0, data: [{ id: '1' }] } }, () => api().getClassInfo(), fails(/^Exception: 网络请求错误: TypeError: "id"/)],
+    ['classes: a class with a wrong type', '/classes/joined', { json: { code: 0, data: [{ id: '1' }] } }, () => api().getClassInfo(), fails('Exception: 网络请求错误: 服务器错误: 200')],
     ['join refused with status 200 and a code', '/classes/join', { json: { code: 1, msg: 'x' } }, () => api().joinClass('c'), fails('Exception: 加入班级失败: Exception: x')],
     ['completion: code 2 without "message"', '/puzzles/complete', { json: { code: 2 } }, () => api().markClassPuzzleCompleted(1, null, 2, '1分5秒'), fails('Exception: 网络请求错误: Exception: 标记习题完成失败: 未知错误')],
     ['completion: 400 with "message"', '/puzzles/complete', { status: 400, json: { code: 0, message: 'late' } }, () => api().markClassPuzzleCompleted(1, null, 2, 't'), fails('Exception: 网络请求错误: Exception: 标记习题完成失败: late')],
     ['user info: code 5 in English', '/user/info', { json: { code: 5 } }, () => api().getUserInfo('1001', fakePage('en')), fails('Exception: Failed to get user info')],
     ['user info: code 5 without a page', '/user/info', { json: { code: 5 } }, () => api().getUserInfo('1001'), fails('Exception: 获取用户信息失败')],
     ['user info: envelope 404 without a page', '/user/info', { json: { code: 404 } }, () => api().getUserInfo('1001'), fails('Exception: 登录已过期')],
-    ['user info: malformed, in English', '/user/info', { json: { code: 0, data: [] } }, () => api().getUserInfo('1001', fakePage('en')), fails('Exception: Unknown error')],
+    ['user info: malformed, in English', '/user/info', { json: { code: 0, data: [] } }, () => api().getUserInfo('1001', fakePage('en')), fails('Exception: Server error: 200')],
     ['avatar refused', '/user/avatar', { json: { code: 1 } }, () => api().uploadAvatar({ path: 'a.png', data: blob }), fails('Exception: 上传头像失败: Exception: 上传头像失败')],
-    ['avatar without "avatar_url"', '/user/avatar', { json: { code: 0, data: {} } }, () => api().uploadAvatar({ path: 'a.png', data: blob }), fails(/^Exception: 上传头像失败: TypeError/)],
+    ['avatar without "avatar_url"', '/user/avatar', { json: { code: 0, data: {} } }, () => api().uploadAvatar({ path: 'a.png', data: blob }), fails('Exception: 上传头像失败: 服务器错误: 200')],
     ['feedback 201 Created', '/user/feedback', { status: 201, json: { code: 0 } }, () => api().submitFeedback('', 'c', 'bug'), undefined],
-    ['feedback 200 whatever the body', '/user/feedback', { body: 'fine' }, () => api().submitFeedback('', 'c', 'bug'), undefined],
+    ['feedback: 200 with a body that is not an answer object', '/user/feedback', { body: 'fine' }, () => api().submitFeedback('', 'c', 'bug'), fails('Exception: 提交反馈失败: 服务器错误: 200')],
+    ['feedback: 200 refused by its code', '/user/feedback', { json: { code: 3, msg: '今日反馈次数已满' } }, () => api().submitFeedback('', 'c', 'bug'), fails('Exception: 提交反馈失败: Exception: 今日反馈次数已满')],
+    ['feedback: 200 with code 0', '/user/feedback', { json: { code: 0, msg: 'ok' } }, () => api().submitFeedback('', 'c', 'bug'), undefined],
     ['feedback 400 with "msg"', '/user/feedback', { status: 400, json: { code: 0, msg: 'empty' } }, () => api().submitFeedback('', 'c', 'bug'), fails('Exception: 提交反馈失败: Exception: empty')],
     ['feedback 404 without "msg"', '/user/feedback', { status: 404, json: {} }, () => api().submitFeedback('', 'c', 'bug'), fails('Exception: 提交反馈失败: Exception: 提交反馈失败')],
     ['token quota refused', '/tokens/quota/1001', { json: { code: 1, msg: 'none' } }, () => api().getUserTokenInfo(), fails('获取Token信息失败: none')],
@@ -155,7 +158,7 @@ describe('firmware, classes, profile and app', () => {
     ['version: 404 with code 0 gives the data', '/version/appcheck', { status: 404, json: { code: 0, data: { has_update: true } } }, () => api().getVersionInfo('1', '1'), { has_update: true }],
     ['version: code 1', '/version/appcheck', { json: { code: 1 } }, () => api().getVersionInfo('1', '1'), fails('获取版本信息失败: 获取版本信息失败')],
     ['puzzles 404', '/puzzles', { status: 404, json: {} }, () => new PuzzleService().getPuzzles(), fails('Exception: 网络请求错误: Exception: 获取习题数据失败: Not Found')],
-    ['puzzles: "hint" as a text', '/puzzles', { json: { code: 0, data: [{ ID: 1, theme: 't', difficulty: 1, fen: 'f', description: 'd', solution: 's', hint: '2' }] } }, () => new PuzzleService().getPuzzles(), fails(/^Exception: 网络请求错误: TypeError: "hint"/)],
+    ['puzzles: "hint" as a text', '/puzzles', { json: { code: 0, data: [{ ID: 1, theme: 't', difficulty: 1, fen: 'f', description: 'd', solution: 's', hint: '2' }] } }, () => new PuzzleService().getPuzzles(), fails('Exception: 网络请求错误: 服务器错误: 200')],
   ])('%s', async (_n, path, f, call, expected) => check(path, f, call, expected));
 
   it.each([
@@ -204,7 +207,7 @@ describe('firmware, classes, profile and app', () => {
   it('a 403 on a call without a page still clears the login (transport)', async () => {
     answer('/version/appcheck', { status: 403 });
     const e = await failureOf(api().getVersionInfo('1', '1'));
-    expect(String(e)).toMatch(/^获取版本信息失败: TransportFailure \[bad response\]/);
+    expect(String(e)).toBe('获取版本信息失败: 服务器错误: 403');
     await settle();
     expect((await storedLogin()).isLoggedIn).toBe(false);
     expect(e).not.toBeInstanceOf(TransportFailure);

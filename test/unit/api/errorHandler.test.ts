@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { credentials } from '../../../src/platform/credentials';
 import { preferences } from '../../../src/platform/preferences';
 import { ApiFailure, BareTextFailure } from '../../../src/services/ApiService';
+import { MalformedAnswer } from '../../../src/services/api/failures';
 import { TransportFailure } from '../../../src/services/HttpService';
 import { ErrorHandler } from '../../../src/utils/ErrorHandler';
 import { fakePage, signOut, storedLogin } from './harness';
@@ -27,6 +28,7 @@ describe('handleApiError', () => {
     ['"未登录" as a bare text', new BareTextFailure('获取棋盘状态失败: Exception: 未登录'), true],
     ['"未登录" as a plain value', '未登录', true],
     ['HTTP 500', transport(500, { code: 500 }), false],
+    ['a proxy\'s HTML page with status 401', new MalformedAnswer({ status: 401, statusText: '', data: '<html>sign in</html>' }, 'not JSON'), false],
     ['envelope code "403" as a text', transport(200, { code: '403' }), false],
     ['English "Not logged in"', new ApiFailure('Not logged in'), false],
     ['another message', new ApiFailure('保存棋局失败'), false],

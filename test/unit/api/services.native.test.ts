@@ -86,24 +86,24 @@ describe.each(TRANSPORTS)('%s transport', (_name, native) => {
 });
 
 describe('device transport', () => {
-  it('the weather request gets the 5 s limits natively; the account service none of its own', async () => {
+  it('the weather request gets the 5 s limits natively, the account service the transport's', async () => {
     device.native = true;
     await getWeather('114.06,22.54');
     await ApiService.deleteAccount('p', 't');
     expect(device.calls.map((c) => [c.connectTimeout, c.readTimeout])).toEqual([
       [5000, 5000],
-      [undefined, undefined],
+      [5000, 10000],
     ]);
   });
 
-  it.each<[string, { code: string; message: string }, string]>([
-    ['an unknown host', { code: 'UnknownHostException', message: 'Unable to resolve host' }, '获取天气失败: Network Error'],
-    ['a native read time-out', { code: 'SocketTimeoutException', message: 'Read timed out' }, '获取天气失败: timeout of 5000ms exceeded'],
-  ])('%s reads as it does in a browser', async (_n, refuse, log) => {
+  it.each<[string, { code: string; message: string }, string, string]>([
+    ['an unknown host', { code: 'UnknownHostException', message: 'Unable to resolve host' }, '获取天气失败: Network Error', '网络错误，请检查网络连接'],
+    ['a native read time-out', { code: 'SocketTimeoutException', message: 'Read timed out' }, '获取天气失败: timeout of 5000ms exceeded', '响应超时'],
+  ])('%s reads as it does in a browser', async (_n, refuse, log, deletion) => {
     device.native = true;
     device.refuse = refuse;
     expect(isFallback(await getWeather('114.06,22.54'))).toBe(true);
     expect(logged()).toContain(log);
-    expect(await ApiService.deleteAccount('p', 't')).toEqual({ success: false, message: '网络错误，请检查网络连接' });
+    expect(await ApiService.deleteAccount('p', 't')).toEqual({ success: false, message: deletion });
   });
 });

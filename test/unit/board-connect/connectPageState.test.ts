@@ -95,7 +95,7 @@ describe('entry check', () => {
     const { state, logs, wifi } = open({ ssidError: 'hidden' });
     await settle();
     expect(state).toMatchObject({ _isOnHotspot: false, _manualInput: true });
-    expect(logs).toContain('获取SSID失败: Error: hidden');
+    expect(logs).toContain('获取SSID失败: Exception: hidden');
     await state._iOSWifiConnectSetting();
     expect(state).toMatchObject({ _isOnHotspot: true, _currentSsid: null, _usesTextField: true });
     expect(wifi.scans).toBe(0);
@@ -127,7 +127,7 @@ describe('entry check', () => {
 
   it.each([
     ['an empty scan', { scan: [] }, null],
-    ['a failed scan', { scanError: 'throttled' }, '扫描WiFi失败: Error: throttled'],
+    ['a failed scan', { scanError: 'throttled' }, '扫描WiFi失败: Exception: throttled'],
   ])('%s turns on manual mode', async (_n, f, notice) => {
     vi.useFakeTimers();
     const { state } = open({ ssid: 'trelk_1', ...f });

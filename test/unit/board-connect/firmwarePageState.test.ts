@@ -60,7 +60,8 @@ describe('firmware page state', () => {
 
   it.each([
     ['a transport or backend failure', { ...BOUND }, async () => Promise.reject(new ApiFailure('固件更新失败: Exception: 设备未绑定')), '更新失败: Exception: 固件更新失败: Exception: 设备未绑定'],
-    ['a version that is not a text', { ...BOUND, latest_version: { ...LATEST, version: 2 } }, undefined, '更新失败: TypeError: latest version: "version" is not a text'],
+    ['a version that is not a text', { ...BOUND, latest_version: { ...LATEST, version: 2 } }, undefined, '更新失败: 服务器错误: 200'],
+    ['a download address that is not a web address', { ...BOUND, latest_version: { ...LATEST, download_url: 'javascript:alert(1)' } }, undefined, '更新失败: 服务器错误: 200'],
   ])('update failure (%s): the notice, the page stays, the button comes back', async (_n, data, update, notice) => {
     const api = fakeApi(data, update);
     const { state, result } = await open(api);
@@ -84,7 +85,7 @@ describe('firmware page state', () => {
 
   it('a malformed answer is a load failure', async () => {
     const { state } = await open(fakeApi({ ...BOUND, board_id: '7' }));
-    expect(state._errorMessage).toMatch(/^加载失败: TypeError: /);
+    expect(state._errorMessage).toBe('加载失败: 服务器错误: 200');
     expect(state._firmwareInfo).toBeNull();
   });
 });

@@ -167,14 +167,61 @@ describe('weather answers to shown values (through the weather service stand-in)
     }
   });
 
-  it('no position: nothing shown, no weather request, nothing kept', async () => {
+  it('no position: nothing shown, no weather request, only the failure kept', async () => {
     PermissionHelper.geo = { ...PermissionHelper.geo, getCurrentPosition: async () => Promise.reject(new Error('no fix')) };
     const prefs = makePrefs();
     await prefs.setBool('hasAcceptedPrivacy', true);
     const state = await start(realApi(), prefs);
     expect(state.line).toBeNull();
     expect(weather.requests).toHaveLength(0);
-    expect(await prefs.containsKey('weather_cache')).toBe(false);
+    expect(JSON.parse((await prefs.getString('weather_cache'))!)).toEqual({ weather: null, locationName: null });
+    expect(await prefs.getInt('weather_timestamp')).toBe(NOW);
+  });
+});
+
+describe('a refused position is remembered for 30 minutes', () => {
+  const originalGeo = PermissionHelper.geo;
+  let debug: MockInstance<typeof console.debug>;
+  let prompts: number;
+  beforeEach(() => {
+    prompts = 0;
+    PermissionHelper.geo = {
+      isLocationServiceEnabled: async () => true,
+      checkPermission: async () => 'denied',
+      requestPermission: async () => (prompts++, 'denied'),
+      getCurrentPosition: async () => Promise.reject(new Error('not allowed')),
+      openLocationSettings: async () => false,
+      openAppSettings: async () => false,
+    } satisfies GeolocationAdapter;
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    PermissionHelper.geo = originalGeo;
+    debug.mockRestore();
+  });
+
+  /** One home screen at `at`, its explanation dialog closed as soon as it shows. */
+  async function homeScreen(prefs: ReturnType<typeof makePrefs>, at: number) {
+    const state = new WeatherWidgetState({ api: { ...realApi(), getWeather: async () => Promise.reject(new Error('no call expected')) }, prefs, now: () => at });
+    state.attach(nav(), l10nFor(lookupAppLocalizations('zh')));
+    const closer = setInterval(() => PermissionHelper.dialogs.current?.close('continue'), 1);
+    await state.loaded;
+    clearInterval(closer);
+    state.dispose();
+    return state;
+  }
+
+  it.each([
+    ['three screens within the 30 minutes: one prompt', [0, 1 * MIN, 29 * MIN], 1],
+    ['a screen 30 minutes later asks again', [0, 30 * MIN], 2],
+  ])('%s', async (_name, times, expected) => {
+    const prefs = makePrefs();
+    await prefs.setBool('hasAcceptedPrivacy', true);
+    for (const t of times) {
+      const state = await homeScreen(prefs, NOW + t);
+      expect(state.line).toBeNull();
+    }
+    expect(prompts).toBe(expected);
   });
 });
 
@@ -207,6 +254,10 @@ describe('weather icons', () => {
     ['雾', 'fog', 'amber'],
     ['阵雨', 'sun', 'amber'],
     ['Sunny', 'sun', 'amber'],
+    ['constructor', 'sun', 'amber'],
+    ['toString', 'sun', 'amber'],
+    ['__proto__', 'sun', 'amber'],
+    ['hasOwnProperty', 'sun', 'amber'],
     ['', 'sun', 'amber'],
   ])('%j -> %s, %s', (text, kind, color) => {
     expect(weatherIconFor(text)).toEqual({ kind, color });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chess } from 'chess.js';
-import { ReplayDetailPageState, type ReplayClient } from '../../../src/pages/replay/ReplayDetailPageState';
+import { POLL_LIMIT_MS, POLL_MS, ReplayDetailPageState, type ReplayClient } from '../../../src/pages/replay/ReplayDetailPageState';
 import type { FilesPlatform } from '../../../src/platform/files';
 import type { JsonObject } from '../../../src/services/ApiService';
 import { show } from './helpers';
@@ -152,6 +152,21 @@ describe('analysis report', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     const seen = api.reports;
     s.detach();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.reports).toBe(seen);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives up after the waiting time with the failure text, and the button comes back', async () => {
+    const { s, api } = await opened(full, () => ({}));
+    await s._requestAnalysis();
+    await vi.advanceTimersByTimeAsync(POLL_LIMIT_MS - POLL_MS);
+    expect(s.analysing).toBe(true);
+    expect(s.messages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(s.analysing).toBe(false);
+    expect(s.messages.at(-1)!.text).toBe('获取分析报告失败: 响应超时');
+    const seen = api.reports;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(api.reports).toBe(seen);
     expect(vi.getTimerCount()).toBe(0);
