@@ -86,7 +86,7 @@ describe.each(TRANSPORTS)('%s transport', (_name, native) => {
 });
 
 describe('device transport', () => {
-  it('the weather request gets the 5 s limits natively, the account service the transport's', async () => {
+  it("the weather request gets the 5 s limits natively, the account service the transport's", async () => {
     device.native = true;
     await getWeather('114.06,22.54');
     await ApiService.deleteAccount('p', 't');
