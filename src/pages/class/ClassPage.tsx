@@ -126,6 +126,15 @@ export function ClassPage({ api }: { api?: ClassApi } = {}) {
         <CircularProgress sx={{ color: AMBER }} />
       </Box>
     );
+  } else if (s._loadError !== null) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3 }}>
+        <Typography sx={{ fontSize: 15, color: '#616161', textAlign: 'center' }}>{`${t('加载失败', 'Loading failed')}: ${s._loadError}`}</Typography>
+        <Button variant="contained" disableElevation onClick={() => void s._retryLoad()} sx={{ minHeight: 44, borderRadius: 3, bgcolor: AMBER, color: '#212121', '&:hover': { bgcolor: '#FFB300' } }}>
+          {t('重试', 'Retry')}
+        </Button>
+      </Box>
+    );
   } else if (s._classInfoList.length === 0) {
     body = <EmptyState onJoin={openJoin} />;
   } else {

@@ -22,6 +22,8 @@ export class ClassPageState extends PageState {
   readonly _apiService: ClassApi;
   _isLoading = true;
   _classInfoList: ClassInfo[] = [];
+  /** The last load's failure while no list has been shown; null once a list arrived. */
+  _loadError: string | null = null;
   /** The open join dialog, or null. */
   _join: JoinDialog | null = null;
   private _loads = 0;
@@ -37,6 +39,15 @@ export class ClassPageState extends PageState {
     void this._loadClassInfo();
   }
 
+  /** The retry of a failed first load: the spinner again, then the list or the failure. */
+  _retryLoad(): Promise<void> {
+    this.setState(() => {
+      this._isLoading = true;
+      this._loadError = null;
+    });
+    return this._loadClassInfo();
+  }
+
   /** Reloads the list; only the latest load started may replace it. */
   async _loadClassInfo(): Promise<void> {
     const load = ++this._loads;
@@ -46,10 +57,15 @@ export class ClassPageState extends PageState {
       this.setState(() => {
         this._classInfoList = list;
         this._isLoading = false;
+        this._loadError = null;
       });
     } catch (e) {
       if (!this.mounted || load !== this._loads) return;
-      this.setState(() => (this._isLoading = false));
+      this.setState(() => {
+        this._isLoading = false;
+        // A list already shown stays; with none, the failure takes its place (not "no classes").
+        if (this._classInfoList.length === 0) this._loadError = failureText(e);
+      });
       this.snackBars.show(`${this.t('加载失败', 'Loading failed')}: ${failureText(e)}`);
     }
   }

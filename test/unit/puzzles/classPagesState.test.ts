@@ -48,6 +48,17 @@ describe('class list page', () => {
     expect(snackBars.history.at(-1)).toBe('加载失败: Exception: 网络请求错误: x');
   });
 
+  it('a refused first load shows the failure with a retry, not an empty list; the retry loads it', async () => {
+    const a = api();
+    a.getClassInfo.mockRejectedValueOnce(new ApiFailure('班级不可用'));
+    const s = show(new ClassPageState(a)).state;
+    await vi.waitFor(() => expect(s._isLoading).toBe(false));
+    expect(s._loadError).toBe('Exception: 班级不可用');
+    await s._retryLoad();
+    expect(s._loadError).toBeNull();
+    expect(s._classInfoList.map((c) => c.id)).toEqual([1]);
+  });
+
   it('join: empty refused, the code sent as typed, Confirm blocked while busy, success closes and reloads', async () => {
     const a = api();
     const s = show(new ClassPageState(a)).state;
