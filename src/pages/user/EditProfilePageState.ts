@@ -1,3 +1,4 @@
+import { pictureUrl } from '../../utils/pictureUrl';
 import type { JsonObject } from '../../services/api/core';
 import type { PictureFile } from '../../services/api/app';
 import { ApiService } from '../../services/ApiService';
@@ -64,7 +65,7 @@ export class EditProfilePageState extends PageState {
   /** The record's own picture; null when it has none (the empty text shows no picture). */
   get recordAvatar(): string | null {
     const a = this.userInfo.avatar;
-    return typeof a === 'string' ? a : null;
+    return a === '' ? '' : pictureUrl(a, '头像');
   }
 
   setName(text: string): void {

@@ -1,3 +1,4 @@
+import { pictureUrl } from '../../utils/pictureUrl';
 import type { JsonObject } from '../../services/api/core';
 import { ApiService } from '../../services/ApiService';
 import type { PageContext } from '../../utils/PageState';
@@ -59,8 +60,7 @@ export class ProfilePageState extends PageState {
   }
 
   get avatarText(): string | null {
-    const a = this._userInfo?.avatar;
-    return typeof a === 'string' && a !== '' ? a : null;
+    return pictureUrl(this._userInfo?.avatar, '头像');
   }
   get userName(): string {
     const n = this._userInfo?.username;
