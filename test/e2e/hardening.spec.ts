@@ -3,6 +3,7 @@ import { test, expect, readStorage, signedInSeed, type StandIns } from './fixtur
 import { openLoginOverHome, shown } from './auth-helpers';
 import { HOTSPOT_SCAN, openConnectPage, scriptWifi, signedInHome } from './board-helpers';
 import { openFromHome, openRecord, signedIn } from './replayHelpers';
+import { expectPiece } from './board-drawing';
 import { sentCode } from '../../stand-ins/backend/auth';
 import { setBanners } from '../../stand-ins/backend/home';
 import { PREFIX } from '../../stand-ins/backend/store';
@@ -184,7 +185,7 @@ test('the app runs under its policy: home pictures, the engine game and the repl
   await page.goto('/');
   await openFromHome(page, '复盘');
   await openRecord(page, 5);
-  await expect(page.locator('[data-square="e1"] [data-piece="wK"]')).toHaveCount(1);
+  await expectPiece(page, 'e1').toBe('wK');
   expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
   expect(refused).toEqual([]);
 });
