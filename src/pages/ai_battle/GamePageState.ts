@@ -119,6 +119,12 @@ export class GamePageState extends PageState {
   private offBoard: (() => void) | null = null;
   private readonly log: (line: string) => void;
   private readonly heldLog: HeldLog;
+  /** Inside a move's handling: screen updates wait until the move is saved and its task is over. */
+  private holdingRenders = 0;
+  private renderDue = false;
+  private renderQueued = false;
+  /** Uploads of moves not handed to the queue yet, oldest first. */
+  private readonly heldUploads: (() => void)[] = [];
 
   constructor(
     readonly props: GamePageProps,
@@ -264,9 +270,51 @@ export class GamePageState extends PageState {
     this._onBoardChanged();
   };
 
+  /** Applies `change` now; inside a move's handling the screen follows in a task of its own. */
+  override setState(change?: () => void): void {
+    if (this.holdingRenders === 0) {
+      this.renderDue = false;
+      super.setState(change);
+      return;
+    }
+    if (!this.mounted) return;
+    change?.();
+    this.renderDue = true;
+  }
+
+  private withRendersHeld(fn: () => void): void {
+    this.holdingRenders++;
+    try {
+      fn();
+    } finally {
+      this.holdingRenders--;
+    }
+    if (this.holdingRenders > 0 || !this.renderDue || this.renderQueued) return;
+    this.renderQueued = true;
+    afterThisTask(() => {
+      this.renderQueued = false;
+      if (this.renderDue) super.setState();
+    });
+  }
+
+  /** Hands a move's upload to the queue after the current task, behind those held before it. */
+  private holdUpload(add: () => void): void {
+    this.heldUploads.push(add);
+    if (this.heldUploads.length === 1) afterThisTask(this.sendHeldUploads);
+  }
+
+  /** Hands the held uploads to the queue now (before anything else of the game is queued). */
+  private readonly sendHeldUploads = (): void => {
+    for (const add of this.heldUploads.splice(0)) add();
+  };
+
   /** Runs on every change notice: records new moves, then acts on the end once, then the turn. */
   _onBoardChanged(): void {
     if (!this.active) return;
+    this.withRendersHeld(() => this.boardChanged());
+  }
+
+  private boardChanged(): void {
     const history = this._controller.history();
     if (history.length < this.handledPly) this.handledPly = 0;
     let fresh = history.slice(this.handledPly);
@@ -317,7 +365,8 @@ export class GamePageState extends PageState {
       this.log('移动数据不完整: 用户ID为空, move=' + text);
       return;
     }
-    this.deps.uploads.addAiMove({ userId: this._playerId, gameId: this._gameId, recordId: this._recordId, move: text, prefen: m.before, fen: m.after, ply });
+    const entry = { userId: this._playerId, gameId: this._gameId, recordId: this._recordId, move: text, prefen: m.before, fen: m.after, ply };
+    this.holdUpload(() => this.deps.uploads.addAiMove(entry));
   }
 
   private turnCheck(): void {
@@ -372,6 +421,7 @@ export class GamePageState extends PageState {
     const endReason = status || 'unknown';
     const w = winner || 'draw';
     this.log('添加游戏结束数据到队列: status=' + endReason + ', winner=' + w);
+    this.sendHeldUploads();
     // The queue sends it after the game's moves, whether or not this page is still shown.
     this.deps.uploads.addAiEnd({
       userId: this._playerId,
@@ -449,6 +499,7 @@ export class GamePageState extends PageState {
     if (this.undoBusy) return;
     // The undo goes out behind the game's earlier moves; the board stays until it is answered.
     this.setState(() => (this.undoBusy = true));
+    this.sendHeldUploads();
     const ticket = this.deps.uploads.addAiUndo({
       userId: playerId,
       gameId,
@@ -497,6 +548,7 @@ export class GamePageState extends PageState {
     if (this.active) this.setState(() => (this.dialog = { kind: 'saving' }));
     if (!this._isGameOver) {
       await this._saveGameState();
+      this.sendHeldUploads();
       const userId = this._playerId;
       const gameId = this._gameId;
       while (userId !== null && gameId && this.deps.uploads.isBusy(userId, gameId)) await this.timers.pause(100);
@@ -520,6 +572,7 @@ export class GamePageState extends PageState {
     liveGamePages.count--;
     // An undo not sent yet is dropped with the page: the saved game does not know of it.
     if (this.undoTicket) this.deps.uploads.cancel(this.undoTicket.id);
+    this.sendHeldUploads();
     this.timers.clear();
     this.offBoard?.();
     this.offBoard = null;

@@ -88,6 +88,11 @@ export function ChessBoardView({ controller, orientation, enableUserMoves, onMov
   const apiRef = useRef<Api | null>(null);
   const squaresRef = useRef<{ squares: Map<string, HTMLElement>; orientation: SideColor } | null>(null);
   const [pending, setPending] = useState<PendingPromotion | null>(null);
+  // Chessground's viewOnly cannot be changed through set: a board that has taken moves keeps its
+  // chessground when moves are switched off (no piece can be moved then), made again only when
+  // moves are first switched on.
+  const [takesMoves, setTakesMoves] = useState(enableUserMoves);
+  if (enableUserMoves && !takesMoves) setTakesMoves(true);
 
   // The latest props, read by chessground's callbacks and by the controller's listener.
   const props = { controller, orientation, enableUserMoves, onMove, lastMove };
@@ -96,6 +101,7 @@ export function ChessBoardView({ controller, orientation, enableUserMoves, onMov
   const pendingRef = useRef<{ promotion: PendingPromotion; at: number; controller: ChessBoardController } | null>(null);
   // What chessground was last told, so that an unchanged position is not sent again.
   const shownKey = useRef('');
+  const movesShown = useRef(false);
 
   /** Tells chessground of the controller's position; `force` also after a refused move. */
   const sync = useCallback((force = false) => {
@@ -112,6 +118,9 @@ export function ChessBoardView({ controller, orientation, enableUserMoves, onMov
     const key = [c.positionRevision, p.orientation, p.enableUserMoves, p.lastMove?.from, p.lastMove?.to, !!pendingRef.current].join('|');
     if (!force && key === shownKey.current) return;
     shownKey.current = key;
+    // Moves switched off: a selection or a drag under way ends here, as on a board made again.
+    if (movesShown.current && !p.enableUserMoves) api.cancelMove();
+    movesShown.current = p.enableUserMoves;
     const config = boardConfig(p, pendingRef.current !== null);
     // After the user's own move chessground already shows the new placement: leave its pieces be.
     if (config.fen?.split(' ')[0] === api.getFen()) delete config.fen;
@@ -170,7 +179,7 @@ export function ChessBoardView({ controller, orientation, enableUserMoves, onMov
     const api = Chessground(wrap, {
       ...config,
       movable: { ...config.movable, events: { after } },
-      viewOnly: !p.enableUserMoves,
+      viewOnly: !takesMoves,
       coordinates: false,
       autoCastle: true,
       trustAllEvents: TRUST_ALL_EVENTS,
@@ -191,13 +200,14 @@ export function ChessBoardView({ controller, orientation, enableUserMoves, onMov
     for (const type of ['touchend', 'mouseup']) document.addEventListener(type, settleDrag, { capture: true });
     apiRef.current = api;
     shownKey.current = '';
+    movesShown.current = false;
     sync();
     return () => {
       for (const type of ['touchend', 'mouseup']) document.removeEventListener(type, settleDrag, { capture: true });
       api.destroy();
       if (apiRef.current === api) apiRef.current = null;
     };
-  }, [enableUserMoves, play, sync]);
+  }, [takesMoves, play, sync]);
 
   // Every change notice of the controller; a take-back made without one shows at the next redraw.
   useEffect(() => controller.addListener(() => sync()), [controller, sync]);

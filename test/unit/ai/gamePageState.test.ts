@@ -218,6 +218,40 @@ describe('game page', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(2));
   });
 
+  it('moves and replies in quick turns: each saved and sent once, in order, the screen told after each move', async () => {
+    const { api, calls } = fakeApi();
+    const { s, store, factory } = openPage({}, { api });
+    await ready(s);
+    let renders = 0;
+    s.subscribe(() => renders++);
+    for (const [user, reply] of [
+      ['e2e4', 'e7e5'],
+      ['g1f3', 'b8c6'],
+    ]) {
+      const before = renders;
+      s._controller.makeMove(user.slice(0, 2), user.slice(2));
+      s._onMove();
+      expect(renders).toBe(before);
+      await vi.waitFor(() => expect(renders).toBeGreaterThan(before));
+      await vi.waitFor(() => expect(s._isThinking).toBe(true));
+      factory.current!.emit('bestmove ' + reply);
+    }
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls.map((c) => c.body.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
+    expect(JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!).moves).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
+  });
+
+  it('a page closed right after a move still sends the move once', async () => {
+    const { api, calls } = fakeApi();
+    const { s } = openPage({}, { api });
+    await ready(s);
+    s._controller.makeMove('e2', 'e4');
+    s.detach();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls.map((c) => c.body.move)).toEqual(['e2e4']);
+  });
+
   it('disposal releases the engine, the timers and the board listener', async () => {
     const { s, factory } = openPage({});
     await ready(s);

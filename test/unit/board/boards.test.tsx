@@ -128,6 +128,29 @@ describe('the plain board', () => {
     expect(onMove).not.toHaveBeenCalled();
   });
 
+  it('user moves switched off and on again: a tap-selected piece is let go, the same drawing takes moves again', async () => {
+    const c = new ChessBoardController();
+    const onMove = vi.fn();
+    const { container, rerender } = await renderLoaded(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} />);
+    const drawn = container.querySelector('cg-board');
+    await tap(container, 'e2');
+    rerender(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves={false} onMove={onMove} />);
+    await tap(container, 'e4');
+    await tap(container, 'g1');
+    await tap(container, 'f3');
+    expect(c.history()).toHaveLength(0);
+    // Chessground keeps the square marks it no longer shows, hidden.
+    expect(container.querySelector('cg-board square.selected:not([style*="display: none"])')).toBeNull();
+    rerender(<ChessBoard controller={c} orientation={SideColor.white} enableUserMoves onMove={onMove} />);
+    await tap(container, 'e4');
+    expect(c.history()).toHaveLength(0);
+    await tap(container, 'g1');
+    await tap(container, 'f3');
+    expect(c.history().map((m) => m.san)).toEqual(['Nf3']);
+    expect(onMove).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('cg-board')).toBe(drawn);
+  });
+
   it.each([
     ['马', 'Knight', 'n', 'wN'],
     ['后', 'Queen', 'q', 'wQ'],
