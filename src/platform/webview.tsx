@@ -26,7 +26,9 @@ export interface WebViewHandlers {
 export interface WebViewOptions {
   /** Hosts whose navigations the device's view stops and reports. */
   blockedHosts?: string[];
-  /** Opens the device's web view; the browser frame is used when absent. */
+  /** On the device, show the page in the device's own web view (address reports, blocked hosts). */
+  nativeOnDevice?: boolean;
+  /** Opens the device's web view (tests give their own); the browser frame is used when absent. */
   native?: ((url: string, o: { blockedHosts: string[] }) => NativeWebView) | null;
 }
 
@@ -64,7 +66,8 @@ export class WebViewController {
     options: WebViewOptions = {},
   ) {
     this.blockedHosts = options.blockedHosts ?? [];
-    this.nativeOpener = options.native !== undefined ? options.native : Capacitor.isNativePlatform() ? openNativeWebView : null;
+    this.nativeOpener =
+      options.native !== undefined ? options.native : options.nativeOnDevice && Capacitor.isNativePlatform() ? openNativeWebView : null;
   }
 
   /** True when the page is shown by the device's own web view, outside the app's screen. */

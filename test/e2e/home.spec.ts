@@ -195,7 +195,8 @@ test.describe('signed out', () => {
     await page.getByLabel('密码', { exact: true }).fill(DEMO_ACCOUNT.password);
     await page.getByRole('checkbox', { name: /我已阅读并同意/ }).check();
     await page.getByRole('button', { name: '立即登录' }).click();
-    await expect(page.getByRole('heading', { name: '在线对战' })).toBeVisible();
+    // The page opens under its Lichess sign-in dialog.
+    await expect(page.getByRole('heading', { name: '在线对战', includeHidden: true })).toBeVisible();
     const { prefs } = await readStorage(page);
     expect(prefs.isLoggedIn).toBe(true);
   });

@@ -26,7 +26,7 @@ export class LichessAuthPageState extends PageState {
         onNavigationRequest: (url) => this._onNavigation(url),
         onClosed: () => this._close(undefined),
       },
-      { blockedHosts: host ? [host] : [], ...this.webViewOptions },
+      { blockedHosts: host ? [host] : [], nativeOnDevice: true, ...this.webViewOptions },
     );
     this._controller.loadRequest(this.authUrl);
   }

@@ -1,11 +1,10 @@
 import type { ReactElement } from 'react';
 import { ApiService, type JsonObject } from '../../services/ApiService';
-import { LichessService } from '../../services/LichessService';
+import { LichessService, causeText } from '../../services/LichessService';
 import { credentials as defaultCredentials, type CredentialStore } from '../../platform/credentials';
 import { preferences as defaultPreferences, type PreferencesStore } from '../../platform/preferences';
 import { debugPrint, Logger } from '../../utils/Logger';
 import { PageState } from '../../utils/PageState';
-import { causeText } from '../../services/LichessService';
 import type { GameLichess, LichessGamePageProps } from './LichessGamePageState';
 import { queuedOnlineRecord, type OnlineRecord } from './onlineRecord';
 
@@ -25,7 +24,7 @@ const PLAY_AS_CODE: Record<PlayAs, number> = { white: 0, random: 1, black: 2 };
 const PLAY_AS_OF_CODE: Record<number, PlayAs> = { 0: 'white', 1: 'random', 2: 'black' };
 
 export type OnlineLichess = Pick<LichessService, 'isAuthorized' | 'authorize' | 'createChallenge' | 'getChallengeStatus'> & GameLichess;
-export type OnlineApi = Pick<ApiService, 'getOnlineGameSettings' | 'updateOnlineGameSettings' | 'updateUserOauthInfo' | 'syncGame'>;
+export type OnlineApi = Pick<ApiService, 'getOnlineGameSettings' | 'updateOnlineGameSettings' | 'updateUserOauthInfo'>;
 
 export interface OnlineBattleDeps {
   lichess: OnlineLichess;
