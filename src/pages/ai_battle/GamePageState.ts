@@ -481,7 +481,8 @@ export class GamePageState extends PageState {
       if (this.active) this.setState(() => (this._moves = moves.map((m) => String(m))));
     }
     if (this.active) {
-      void this._saveGameState();
+      // A game resigned while the undo waited stays unsaved.
+      if (!this._isGameOver) void this._saveGameState();
       this.snackBars.show('悔棋成功', { color: GREEN, durationMs: 4000 });
       this.turnCheck();
     }

@@ -298,6 +298,20 @@ describe('tries and timing', () => {
     q.stop();
   });
 
+  it('the 10 s timer sends what became sendable without a new start', async () => {
+    const { b, backend } = fakeBackend(null);
+    const { q } = makeQueue(backend);
+    await q.start();
+    void add(q, 42, 'g1', 'e2e4');
+    await vi.advanceTimersByTimeAsync(1000);
+    b.user = 42;
+    await vi.advanceTimersByTimeAsync(8_900);
+    expect(b.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(b.held.get('g1')).toEqual(['e2e4']);
+    q.stop();
+  });
+
   it('settled waits for the game: sent, or set aside', async () => {
     const { b, backend } = fakeBackend();
     b.script = refuse('d2d4', 'refused');
@@ -404,6 +418,17 @@ describe('the store', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(again.b.calls).toEqual([]);
     b.q.stop();
+  });
+
+  it('an end record without a user id is refused', async () => {
+    const { b, backend } = fakeBackend();
+    const { q } = makeQueue(backend);
+    await q.start();
+    const t = q.addAiEnd({ userId: 42, gameId: 'g1', recordId: null, playerId: null as unknown as number, winner: 'white', endReason: 'checkmate', finalFEN: 'x' });
+    await expect(t.done).resolves.toMatchObject({ status: 'failed' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(b.calls).toEqual([]);
+    q.stop();
   });
 
   it('a failed store write keeps the entry for this run and stores it at the next chance', async () => {
