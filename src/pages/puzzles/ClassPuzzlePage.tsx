@@ -1,8 +1,6 @@
 import { Box, Button, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
 import ExtensionIcon from '@mui/icons-material/Extension';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import InfoIcon from '@mui/icons-material/Info';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -11,7 +9,7 @@ import type { ClassPuzzle } from '../../models/ClassInfo';
 import { usePageState } from '../../utils/PageState';
 import { ChessBoardWithCoordinates } from '../../widgets/board/ChessBoardWithCoordinates';
 import { ClassPuzzlePageState, type ClassPuzzleApi } from './ClassPuzzlePageState';
-import { PuzzleAppBar, boardEdge, useScreenWidth } from './puzzleParts';
+import { HintRestartRow, PuzzleAppBar, PuzzleTextCard, boardEdge, useScreenWidth } from './puzzleParts';
 import { AMBER, GREEN, difficultyColor, difficultyText, formatDeadline } from './puzzleTexts';
 
 function SquareBox({ square }: { square: string }) {
@@ -61,33 +59,8 @@ export function ClassPuzzlePage({ puzzle, classId, api }: { puzzle: ClassPuzzle;
           </Typography>
         )}
         <ChessBoardWithCoordinates controller={s._controller} enableUserMoves={s.movesEnabled} orientation={s.orientation} size={boardEdge(width, 32)} />
-        <Box sx={{ alignSelf: 'stretch', display: 'flex', gap: 2 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            startIcon={<LightbulbIcon />}
-            onClick={() => s._showHintDialog()}
-            sx={{ minHeight: 44, bgcolor: AMBER, color: '#212121', '&:hover': { bgcolor: '#FFB300' } }}
-          >
-            {t('提示', 'Hint')}
-          </Button>
-          <Button
-            fullWidth
-            variant="outlined"
-            startIcon={<RefreshIcon />}
-            onClick={() => s._resetPuzzle()}
-            sx={{ minHeight: 44, bgcolor: '#fff', color: '#424242', borderColor: '#BDBDBD' }}
-          >
-            {t('重新开始', 'Restart')}
-          </Button>
-        </Box>
-        {puzzle.description !== '' && (
-          <Paper elevation={0} sx={{ alignSelf: 'stretch', p: 2, borderRadius: 2, border: '1px solid #EEEEEE' }}>
-            <Typography sx={{ fontWeight: 600, mb: 0.5 }}>{t('习题说明', 'Puzzle Description')}</Typography>
-            <Typography sx={{ fontSize: 14, color: '#616161' }}>{puzzle.description}</Typography>
-          </Paper>
-        )}
+        <HintRestartRow hint={t('提示', 'Hint')} restart={t('重新开始', 'Restart')} onHint={() => s._showHintDialog()} onRestart={() => s._resetPuzzle()} />
+        <PuzzleTextCard title={t('习题说明', 'Puzzle Description')} text={puzzle.description} />
       </Box>
 
       <Dialog open={s._hint !== null} onClose={() => s._closeHint()}>

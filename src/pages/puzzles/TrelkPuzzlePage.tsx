@@ -1,13 +1,11 @@
 import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
 import FlagIcon from '@mui/icons-material/Flag';
 import TimerIcon from '@mui/icons-material/Timer';
-import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import type { ChessPuzzle } from '../../models/ChessPuzzle';
 import { usePageState } from '../../utils/PageState';
 import { ChessBoardWithCoordinates } from '../../widgets/board/ChessBoardWithCoordinates';
 import { SideColor } from '../../widgets/board/SideColor';
-import { PuzzleAppBar, boardEdge, useScreenWidth } from './puzzleParts';
+import { HintRestartRow, PuzzleAppBar, PuzzleTextCard, boardEdge, useScreenWidth } from './puzzleParts';
 import { AMBER } from './puzzleTexts';
 import { TrelkPuzzlePageState } from './TrelkPuzzlePageState';
 
@@ -35,33 +33,8 @@ export function TrelkPuzzlePage({ puzzle }: { puzzle: ChessPuzzle }) {
           orientation={SideColor.white}
           size={boardEdge(width, 32)}
         />
-        <Box sx={{ alignSelf: 'stretch', display: 'flex', gap: 2 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            startIcon={<LightbulbIcon />}
-            onClick={() => s._showHintDialog()}
-            sx={{ minHeight: 44, bgcolor: AMBER, color: '#212121', '&:hover': { bgcolor: '#FFB300' } }}
-          >
-            提示
-          </Button>
-          <Button
-            fullWidth
-            variant="outlined"
-            startIcon={<RefreshIcon />}
-            onClick={() => s._resetPuzzle()}
-            sx={{ minHeight: 44, bgcolor: '#fff', color: '#424242', borderColor: '#BDBDBD' }}
-          >
-            重新开始
-          </Button>
-        </Box>
-        {puzzle.description !== '' && (
-          <Paper elevation={0} sx={{ alignSelf: 'stretch', p: 2, borderRadius: 2, border: '1px solid #EEEEEE' }}>
-            <Typography sx={{ fontWeight: 600, mb: 0.5 }}>题目描述</Typography>
-            <Typography sx={{ fontSize: 14, color: '#616161' }}>{puzzle.description}</Typography>
-          </Paper>
-        )}
+        <HintRestartRow hint={'提示'} restart={'重新开始'} onHint={() => s._showHintDialog()} onRestart={() => s._resetPuzzle()} />
+        <PuzzleTextCard title={'题目描述'} text={puzzle.description} />
         <Paper elevation={0} sx={{ alignSelf: 'stretch', p: 2, borderRadius: 2, bgcolor: '#FFF8E1' }}>
           <Typography sx={{ fontWeight: 600, mb: 0.5 }}>提示信息</Typography>
           <Typography sx={{ fontSize: 14 }}>{String(puzzle.hint)}</Typography>

@@ -1,7 +1,10 @@
 // View pieces the puzzle and class pages share.
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { AMBER } from './puzzleTexts';
 
 /** The width of the screen, followed on resize. */
 export function useScreenWidth(): number {
@@ -60,5 +63,43 @@ export function PuzzleAppBar({
         {actions ?? (centred ? <Box sx={{ width: 44 }} /> : null)}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The hint and restart buttons under a puzzle board. */
+export function HintRestartRow({ hint, restart, onHint, onRestart }: { hint: string; restart: string; onHint: () => void; onRestart: () => void }) {
+  return (
+    <Box sx={{ alignSelf: 'stretch', display: 'flex', gap: 2 }}>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        startIcon={<LightbulbIcon />}
+        onClick={onHint}
+        sx={{ minHeight: 44, bgcolor: AMBER, color: '#212121', '&:hover': { bgcolor: '#FFB300' } }}
+      >
+        {hint}
+      </Button>
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<RefreshIcon />}
+        onClick={onRestart}
+        sx={{ minHeight: 44, bgcolor: '#fff', color: '#424242', borderColor: '#BDBDBD' }}
+      >
+        {restart}
+      </Button>
+    </Box>
+  );
+}
+
+/** A titled text card under a puzzle board; nothing for an empty text. */
+export function PuzzleTextCard({ title, text }: { title: string; text: string }) {
+  if (text === '') return null;
+  return (
+    <Paper elevation={0} sx={{ alignSelf: 'stretch', p: 2, borderRadius: 2, border: '1px solid #EEEEEE' }}>
+      <Typography sx={{ fontWeight: 600, mb: 0.5 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 14, color: '#616161' }}>{text}</Typography>
+    </Paper>
   );
 }
