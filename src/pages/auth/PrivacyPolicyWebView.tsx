@@ -1,8 +1,8 @@
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { WebView } from '../../platform/webview';
 import { usePageState } from '../../utils/PageState';
+import { CentredTitleBar } from '../../widgets/CentredTitleBar';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import { PrivacyPolicyWebViewState } from './PrivacyPolicyWebViewState';
 
@@ -13,26 +13,18 @@ export function PrivacyPolicyWebView() {
   const title = t('隐私政策', 'Privacy Policy');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: 'text.primary', pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ position: 'relative', px: { xs: 1.5 }, minHeight: { xs: 56 } }}>
-          <IconButton aria-label={t('返回', 'Back')} onClick={() => s.navigator.maybePop()} sx={{ width: 44, height: 44 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ position: 'absolute', left: 72, right: 72, textAlign: 'center', pointerEvents: 'none' }}
-          >
-            {title}
-          </Typography>
-          {s._hasError && (
+      <CentredTitleBar
+        title={title}
+        backLabel={t('返回', 'Back')}
+        onBack={() => s.navigator.maybePop()}
+        action={
+          s._hasError && (
             <Button color="primary" onClick={() => s._retry()} sx={{ ml: 'auto', minHeight: 44, minWidth: 56 }}>
               {t('重试', 'Retry')}
             </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {s._hasError ? (
         <PrivacyPolicyPage embedded />
       ) : (
