@@ -1,14 +1,8 @@
 // The Lichess client's own HTTP client over fetch: its time-outs and failure kinds.
+import type { TransportKind } from './HttpService';
 
-export type LichessFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+/** The same kinds as the backend transport's (their texts are the Lichess client's own). */
+export type LichessFailureKind = TransportKind;
 
 /** The text each kind of HTTP failure is shown with. */
 export function failureMessage(kind: LichessFailureKind, status: number | null): string {
