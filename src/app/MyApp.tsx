@@ -47,7 +47,7 @@ export function MyApp({
     nav.onExit = () => void exitApp();
     nav.start(initialRoute);
     appNavigator = nav;
-    startAppUploads(nav, () => localeRef.current);
+    void startAppUploads(nav, () => localeRef.current);
     if (typeof window !== 'undefined' && window.__E2E__) window.__E2E__.navigator = nav;
     return nav;
   }, [initialRoute]);

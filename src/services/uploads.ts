@@ -2,5 +2,6 @@
 import { preferences } from '../platform/preferences';
 import { AppUploadQueue } from './AppUploadQueue';
 import { apiUploadBackend } from './uploadBackend';
+import { tellUploadLoginExpired } from './uploadNotice';
 
-export const appUploadQueue = new AppUploadQueue({ backend: apiUploadBackend, store: preferences });
+export const appUploadQueue = new AppUploadQueue({ backend: apiUploadBackend, store: preferences, onLoginExpired: tellUploadLoginExpired });
