@@ -601,7 +601,18 @@ export class AppUploadQueue {
   private readonly recordIds = new Map<string, string>();
   private learnRecordId(entry: UploadEntry, result: unknown): void {
     const id = result && typeof result === 'object' ? (result as Record<string, unknown>).id : undefined;
-    if (typeof id === 'string' || typeof id === 'number') this.recordIds.set(keyOf(entry), String(id));
+    if (typeof id !== 'string' && typeof id !== 'number') return;
+    const key = keyOf(entry);
+    this.recordIds.set(key, String(id));
+    // Stored with the game's waiting entries too, so a read-back after a restart can find the record.
+    let changed = false;
+    for (const e of this.pending) {
+      if (keyOf(e) === key && e.recordId === null) {
+        e.recordId = String(id);
+        changed = true;
+      }
+    }
+    if (changed) void this.persist();
   }
 
   private remove(entry: UploadEntry): void {

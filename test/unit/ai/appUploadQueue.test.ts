@@ -474,6 +474,36 @@ describe('the store', () => {
   });
 });
 
+describe('an online game', () => {
+  it("stores the record id from the game's creation with its waiting moves, for a read-back after a restart", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const backend: UploadBackend = {
+      currentUser: async () => 42,
+      async send(e) {
+        if (e.kind === 'onlineGame') return { id: 'r9', game_id: e.gameId };
+        await gate;
+        return null;
+      },
+      readRecord: async () => ({ moves: [], ended: false }),
+    };
+    const { q, store } = makeQueue(backend);
+    await q.start();
+    q.addOnlineGame({ userId: 42, gameId: 'lg1', recordId: null, game: { game_id: 'lg1' } });
+    const first = q.addOnlineMove({ userId: 42, gameId: 'lg1', recordId: null, move: 'e2e4', prefen: 'a', fen: 'b', ply: 0 });
+    q.addOnlineMove({ userId: 42, gameId: 'lg1', recordId: null, move: 'e7e5', prefen: 'b', fen: 'c', ply: 1 });
+    await vi.advanceTimersByTimeAsync(100);
+    const stored = JSON.parse((await store.getString(UPLOAD_QUEUE_KEY))!) as { move?: string; recordId: string | null }[];
+    expect(stored.map((e) => [e.move, e.recordId])).toEqual([
+      ['e2e4', 'r9'],
+      ['e7e5', 'r9'],
+    ]);
+    release();
+    await expect(first.done).resolves.toMatchObject({ status: 'sent' });
+    q.stop();
+  });
+});
+
 describe('uploads left by an earlier version', () => {
   it('go to the signed-in account, in their order, and the old list is removed; kept while nobody is signed in', async () => {
     const { b, backend } = fakeBackend(null);
