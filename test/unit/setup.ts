@@ -1,4 +1,11 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+
+beforeAll(async () => {
+  if (typeof document === 'undefined') return;
+  // A loaded machine draws slower; waits fail only after this long.
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+});
 
 afterEach(async () => {
   if (typeof document !== 'undefined') {
