@@ -489,7 +489,7 @@ describe('an online game', () => {
     };
     const { q, store } = makeQueue(backend);
     await q.start();
-    q.addOnlineGame({ userId: 42, gameId: 'lg1', recordId: null, game: { game_id: 'lg1' } });
+    q.addOnlineGame({ userId: 42, gameId: 'lg1', game: { game_id: 'lg1' } });
     const first = q.addOnlineMove({ userId: 42, gameId: 'lg1', recordId: null, move: 'e2e4', prefen: 'a', fen: 'b', ply: 0 });
     q.addOnlineMove({ userId: 42, gameId: 'lg1', recordId: null, move: 'e7e5', prefen: 'b', fen: 'c', ply: 1 });
     await vi.advanceTimersByTimeAsync(100);
