@@ -2,20 +2,18 @@ import { useRef, type ReactElement, type TouchEvent } from 'react';
 import { Box, ButtonBase, Chip, Paper, Tab, Tabs, Typography } from '@mui/material';
 import SchoolIcon from '@mui/icons-material/School';
 import PeopleIcon from '@mui/icons-material/People';
-import ExtensionIcon from '@mui/icons-material/Extension';
 import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CancelIcon from '@mui/icons-material/Cancel';
 import PendingIcon from '@mui/icons-material/Pending';
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import ListIcon from '@mui/icons-material/List';
 import { lazyPage } from '../../app/lazyPage';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import type { ClassInfo, ClassPuzzle } from '../../models/ClassInfo';
 import { usePageState } from '../../utils/PageState';
-import { PuzzleAppBar } from '../puzzles/puzzleParts';
-import { AMBER, BLUE, GREEN, ORANGE, RED, difficultyColor, difficultyText, formatDeadline } from '../puzzles/puzzleTexts';
+import { DifficultyDeadlineRow, PuzzleAppBar, PuzzleBadge } from '../puzzles/puzzleParts';
+import { AMBER, BLUE, GREEN, ORANGE, RED } from '../puzzles/puzzleTexts';
 import { ClassDetailPageState, type ClassDetailPages } from './ClassDetailPageState';
 import type { ClassApi } from './ClassPageState';
 
@@ -48,14 +46,11 @@ function Count({ icon, value, label, color }: { icon: ReactElement; value: numbe
 
 function PuzzleCard({ puzzle, onTap }: { puzzle: ClassPuzzle; onTap: () => void }) {
   const { t } = useL10n();
-  const colour = difficultyColor(puzzle.difficulty);
   const look = stateLook(puzzle, Date.now());
   return (
     <Paper elevation={1} sx={{ borderRadius: 3, overflow: 'hidden' }}>
       <ButtonBase onClick={onTap} sx={{ display: 'flex', width: '100%', textAlign: 'left', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: 2, bgcolor: `${colour}22`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <ExtensionIcon sx={{ color: colour }} />
-        </Box>
+        <PuzzleBadge difficulty={puzzle.difficulty} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600 }}>
             {puzzle.title}
@@ -63,11 +58,7 @@ function PuzzleCard({ puzzle, onTap }: { puzzle: ClassPuzzle; onTap: () => void 
           <Typography sx={{ fontSize: 13, color: '#757575', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {puzzle.description}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, flexWrap: 'wrap' }}>
-            <Chip size="small" label={difficultyText(puzzle.difficulty, t)} sx={{ bgcolor: `${colour}22`, color: colour, fontWeight: 600 }} />
-            <AccessTimeIcon sx={{ fontSize: 16, color: '#757575' }} />
-            <Typography sx={{ fontSize: 12, color: '#757575' }}>{formatDeadline(puzzle.deadline, t)}</Typography>
-          </Box>
+          <DifficultyDeadlineRow puzzle={puzzle} fontSize={12} />
         </Box>
         <Chip
           size="small"

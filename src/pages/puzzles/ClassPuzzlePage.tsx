@@ -1,6 +1,4 @@
-import { Box, Button, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
-import ExtensionIcon from '@mui/icons-material/Extension';
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
 import InfoIcon from '@mui/icons-material/Info';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -9,8 +7,8 @@ import type { ClassPuzzle } from '../../models/ClassInfo';
 import { usePageState } from '../../utils/PageState';
 import { ChessBoardWithCoordinates } from '../../widgets/board/ChessBoardWithCoordinates';
 import { ClassPuzzlePageState, type ClassPuzzleApi } from './ClassPuzzlePageState';
-import { HintRestartRow, PuzzleAppBar, PuzzleTextCard, boardEdge, useScreenWidth } from './puzzleParts';
-import { AMBER, GREEN, difficultyColor, difficultyText, formatDeadline } from './puzzleTexts';
+import { DifficultyDeadlineRow, HintRestartRow, PuzzleAppBar, PuzzleBadge, PuzzleTextCard, boardEdge, useScreenWidth } from './puzzleParts';
+import { AMBER, GREEN } from './puzzleTexts';
 
 function SquareBox({ square }: { square: string }) {
   return (
@@ -25,7 +23,6 @@ export function ClassPuzzlePage({ puzzle, classId, api }: { puzzle: ClassPuzzle;
   const s = usePageState(() => new ClassPuzzlePageState(puzzle, classId, api));
   const { t } = useL10n();
   const width = useScreenWidth();
-  const colour = difficultyColor(puzzle.difficulty);
   const opponent = s.sideName(s._controller.turn());
   const next = s._solver.next;
   return (
@@ -33,18 +30,12 @@ export function ClassPuzzlePage({ puzzle, classId, api }: { puzzle: ClassPuzzle;
       <PuzzleAppBar title={puzzle.title} backLabel={t('返回', 'Back')} background="#fff" centred onBack={() => s.navigator.maybePop()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
         <Paper elevation={1} sx={{ alignSelf: 'stretch', borderRadius: 3, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: '#fff' }}>
-          <Box sx={{ width: 44, height: 44, borderRadius: 2, bgcolor: `${colour}22`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-            <ExtensionIcon sx={{ color: colour }} />
-          </Box>
+          <PuzzleBadge difficulty={puzzle.difficulty} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 600 }}>
               {puzzle.title}
             </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, flexWrap: 'wrap' }}>
-              <Chip size="small" label={difficultyText(puzzle.difficulty, t)} sx={{ bgcolor: `${colour}22`, color: colour, fontWeight: 600 }} />
-              <AccessTimeIcon sx={{ fontSize: 16, color: '#757575' }} />
-              <Typography sx={{ fontSize: 13, color: '#757575' }}>{formatDeadline(puzzle.deadline, t)}</Typography>
-            </Box>
+            <DifficultyDeadlineRow puzzle={puzzle} fontSize={13} />
           </Box>
           <Box
             data-testid="elapsed-time"

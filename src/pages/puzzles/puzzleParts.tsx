@@ -1,10 +1,14 @@
 // View pieces the puzzle and class pages share.
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppBar, Box, Button, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Chip, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ExtensionIcon from '@mui/icons-material/Extension';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AMBER } from './puzzleTexts';
+import type { ClassPuzzle } from '../../models/ClassInfo';
+import { useL10n } from '../../generated/l10n/AppLocalizations';
+import { AMBER, difficultyColor, difficultyText, formatDeadline } from './puzzleTexts';
 
 /** The width of the screen, followed on resize. */
 export function useScreenWidth(): number {
@@ -101,5 +105,28 @@ export function PuzzleTextCard({ title, text }: { title: string; text: string })
       <Typography sx={{ fontWeight: 600, mb: 0.5 }}>{title}</Typography>
       <Typography sx={{ fontSize: 14, color: '#616161' }}>{text}</Typography>
     </Paper>
+  );
+}
+
+/** A class puzzle's picture in its difficulty colour. */
+export function PuzzleBadge({ difficulty }: { difficulty: number }) {
+  const colour = difficultyColor(difficulty);
+  return (
+    <Box sx={{ width: 44, height: 44, borderRadius: 2, bgcolor: `${colour}22`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <ExtensionIcon sx={{ color: colour }} />
+    </Box>
+  );
+}
+
+/** A class puzzle's difficulty chip and deadline. */
+export function DifficultyDeadlineRow({ puzzle, fontSize }: { puzzle: ClassPuzzle; fontSize: number }) {
+  const { t } = useL10n();
+  const colour = difficultyColor(puzzle.difficulty);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, flexWrap: 'wrap' }}>
+      <Chip size="small" label={difficultyText(puzzle.difficulty, t)} sx={{ bgcolor: `${colour}22`, color: colour, fontWeight: 600 }} />
+      <AccessTimeIcon sx={{ fontSize: 16, color: '#757575' }} />
+      <Typography sx={{ fontSize, color: '#757575' }}>{formatDeadline(puzzle.deadline, t)}</Typography>
+    </Box>
   );
 }
