@@ -31,8 +31,11 @@ async function centre(page: Page, square: string): Promise<{ x: number; y: numbe
 
 /** Drags a piece with the mouse. */
 export async function mouseDrag(page: Page, from: string, to: string): Promise<void> {
-  const a = await centre(page, from);
-  const b = await centre(page, to);
+  await mouseDragBetween(page, await centre(page, from), await centre(page, to));
+}
+
+/** A mouse drag from one point to another, with a small first step as a hand makes it. */
+export async function mouseDragBetween(page: Page, a: { x: number; y: number }, b: { x: number; y: number }): Promise<void> {
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
   await page.mouse.move(a.x + 5, a.y + 5, { steps: 3 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type StandIns } from './fixtures';
-import { aiSeed } from './ai-helpers';
+import { aiSeed, mouseDragBetween } from './ai-helpers';
 import type { Seed } from './fixtures';
 
 /** The page on top of the stack (the pages beneath stay in the document, hidden). */
@@ -14,13 +14,7 @@ async function centre(page: Page, square: string): Promise<{ x: number; y: numbe
 
 /** Drags a piece on the board of the top page. */
 export async function drag(page: Page, from: string, to: string): Promise<void> {
-  const a = await centre(page, from);
-  const b = await centre(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(a.x + 5, a.y + 5, { steps: 3 });
-  await page.mouse.move(b.x, b.y, { steps: 10 });
-  await page.mouse.up();
+  await mouseDragBetween(page, await centre(page, from), await centre(page, to));
 }
 
 /** The last move the board of the top page shows. */
