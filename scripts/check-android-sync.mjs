@@ -1,6 +1,8 @@
 // Checks that `npx cap sync android` works without a network and leaves the committed Android
-// project as it is. Runs on a copy of the project (with the web assets of WEB_DIR, default
-// "dist"), so the working tree is not touched.
+// project as it is, and that the plugin list it generates registers each plugin name once (a
+// package that ships two classes under one name leaves the app with whichever Capacitor loads
+// last). Runs on a copy of the project (with the web assets of WEB_DIR, default "dist"), so the
+// working tree is not touched.
 // Usage: node scripts/check-android-sync.mjs [WEB_DIR]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +20,42 @@ function run(cmd, args, cwd, env = {}) {
   const r = spawnSync(cmd, args, { cwd, encoding: 'utf8', env: { ...process.env, ...env } });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status}):\n${r.stdout}${r.stderr}`);
   return r.stdout;
+}
+
+/** The name each plugin class registers, read from its source as Capacitor's CLI reads it. */
+function registeredNames(pkgDir) {
+  const pkg = JSON.parse(fs.readFileSync(path.join(pkgDir, 'package.json'), 'utf8'));
+  const src = path.join(pkgDir, pkg.capacitor?.android?.src ?? 'android', 'src/main');
+  const names = new Map();
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.(java|kt)$/.test(e.name)) {
+        const text = fs.readFileSync(p, 'utf8');
+        const m = /^@(?:CapacitorPlugin|NativePlugin)\(([\s\S]*?)\)\s*(?:public\s+)?class ([\w]+)/m.exec(text);
+        const pk = /^package ([\w.]+);?$/m.exec(text);
+        if (!m || !pk) continue;
+        const name = /\bname\s*=\s*"([^"]+)"/.exec(m[1])?.[1] ?? m[2];
+        names.set(`${pk[1]}.${m[2]}`, name);
+      }
+    }
+  };
+  if (fs.existsSync(src)) walk(src);
+  return names;
+}
+
+/** Each registered name with the classes the generated list gives it; fails on a name listed twice. */
+function checkPluginList(file) {
+  const list = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const byName = new Map();
+  for (const { pkg, classpath } of list) {
+    const name = registeredNames(path.join(root, 'node_modules', pkg)).get(classpath) ?? classpath;
+    byName.set(name, [...(byName.get(name) ?? []), classpath]);
+  }
+  for (const [name, classes] of byName) console.log(`android sync check: plugin ${name}: ${classes.join(', ')}`);
+  const twice = [...byName].filter(([, classes]) => classes.length > 1);
+  if (twice.length > 0) throw new Error(`plugin names registered by more than one class: ${twice.map(([n, c]) => `${n} (${c.join(', ')})`).join('; ')}`);
 }
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ntrelk-cap-'));
@@ -56,6 +94,7 @@ try {
   run(process.execPath, [path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], tmp, offline);
 
   if (!fs.existsSync(path.join(tmp, 'android/app/src/main/assets/public/index.html'))) throw new Error('sync did not copy the web assets');
+  checkPluginList(path.join(tmp, 'android/app/src/main/assets/capacitor.plugins.json'));
   const changed = git('status', '--porcelain', '--untracked-files=all');
   if (changed.trim() !== '') {
     console.error(`android sync check: "npx cap sync android" changes the committed project:\n${changed}`);

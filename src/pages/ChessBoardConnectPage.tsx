@@ -7,7 +7,9 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { config } from '../config';
 import { useL10n } from '../generated/l10n/AppLocalizations';
+import { permissionDialogTexts } from '../services/PermissionHelper';
 import { usePageState } from '../utils/PageState';
+import { PermissionDialog } from '../widgets/PermissionDialog';
 import { ChessBoardConnectPageState } from './ChessBoardConnectPageState';
 import { AMBER, BoardPageAppBar, amberButtonSx, bottomSpace, revealOnFocus, touchIcon, useKeyboardInset } from './ChessBoardConnectPageParts';
 
@@ -191,6 +193,9 @@ export function ChessBoardConnectPage() {
           )}
         </Box>
       </Box>
+      {s._locationServiceOff && (
+        <PermissionDialog id="board-location-off" texts={permissionDialogTexts('serviceOff', t)} onClose={(r) => s.closeLocationServiceDialog(r === 'settings')} />
+      )}
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { geolocation } from '../platform/geolocation';
 import { preferences } from '../platform/preferences';
 import { wifi as defaultWifi, type WifiAdapter, type WifiScanResult } from '../platform/wifi';
 import { ApiFailure, failureText } from '../services/api/failures';
@@ -18,6 +19,9 @@ export interface ConnectDeps {
   readUserId: () => Promise<number | null>;
   log: (line: string) => void;
   hotspotPassword: string;
+  /** Android hides the network name while the phone's location service is off. */
+  locationServiceEnabled: () => Promise<boolean>;
+  openLocationSettings: () => Promise<boolean>;
 }
 
 export interface ConnectFormErrors {
@@ -65,6 +69,8 @@ export class ChessBoardConnectPageState extends PageState {
   _selectedSsid: string | null = null;
   /** Messages under the fields; set only when the send button validates the form. */
   _formErrors: ConnectFormErrors = {};
+  /** The location-service-off dialog is open. */
+  _locationServiceOff = false;
   private readonly deps: ConnectDeps;
   private readonly timers = new PageTimers();
 
@@ -76,6 +82,8 @@ export class ChessBoardConnectPageState extends PageState {
       readUserId: deps.readUserId ?? (() => preferences.getInt('userId')),
       log: deps.log ?? debugPrint,
       hotspotPassword: deps.hotspotPassword ?? config.boardHotspotPassword,
+      locationServiceEnabled: deps.locationServiceEnabled ?? (() => geolocation.isLocationServiceEnabled()),
+      openLocationSettings: deps.openLocationSettings ?? (() => geolocation.openLocationSettings()),
     };
   }
 
@@ -127,6 +135,7 @@ export class ChessBoardConnectPageState extends PageState {
           this._isOnHotspot = false;
           this._manualInput = true;
         });
+        await this._tellLocationServiceOff();
         return;
       }
       log(`当前连接的WiFi: ${name}`);
@@ -149,6 +158,23 @@ export class ChessBoardConnectPageState extends PageState {
       this._showError(`检查WiFi连接失败: ${cause}`);
       this.setState(() => (this._manualInput = true));
     }
+  }
+
+  /** After an unreadable network name: when the location service is off, the dialog that says so. */
+  private async _tellLocationServiceOff(): Promise<void> {
+    let enabled: boolean;
+    try {
+      enabled = await this.deps.locationServiceEnabled();
+    } catch {
+      return;
+    }
+    if (!enabled && this.mounted) this.setState(() => (this._locationServiceOff = true));
+  }
+
+  /** Closes the location-service-off dialog; "去设置" opens the system's location settings. */
+  closeLocationServiceDialog(goToSettings: boolean): void {
+    this.setState(() => (this._locationServiceOff = false));
+    if (goToSettings) void this.deps.openLocationSettings().catch(() => false);
   }
 
   async _scanWifi(): Promise<void> {

@@ -26,16 +26,43 @@ export interface GeolocationAdapter {
 
 /** Error code of the device plugin when the location service is switched off. */
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
+/** The device plugin's codes for a phone without (usable) Google Play services. */
+export const PLAY_SERVICES_MISSING = ['OS-PLUG-GLOC-0014', 'OS-PLUG-GLOC-0015'];
 
 function errorCode(e: unknown): string | undefined {
   return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : undefined;
 }
 
-/** Device: the Capacitor geolocation plugin. */
+/** One position from a web geolocation object (the browser's, or the Android web view's own). */
+function readWebPosition(geo: Geolocation | undefined, timeoutMs: number): Promise<Coordinates> {
+  return new Promise<Coordinates>((resolve, reject) => {
+    if (!geo) return reject(new Error('Location services are not available'));
+    geo.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (err) => reject(new Error(err.message || `Position unavailable (${err.code})`)),
+      { enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 },
+    );
+  });
+}
+
+const webGeolocation = (): Geolocation | undefined => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined);
+
+type GeolocationPlugin = Pick<typeof CapGeolocation, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
+
+/**
+ * Device: the Capacitor geolocation plugin. Its Android side reads positions through Google
+ * Play services; on a phone without them the web view's own geolocation is read instead (the
+ * web view grants it once the app holds the location permission).
+ */
 export class DeviceGeolocation implements GeolocationAdapter {
+  constructor(
+    private readonly plugin: GeolocationPlugin = CapGeolocation,
+    private readonly web: () => Geolocation | undefined = webGeolocation,
+  ) {}
+
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
-      await CapGeolocation.checkPermissions();
+      await this.plugin.checkPermissions();
       return true;
     } catch (e) {
       if (errorCode(e) === LOCATION_DISABLED) return false;
@@ -58,17 +85,24 @@ export class DeviceGeolocation implements GeolocationAdapter {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    const s = await CapGeolocation.checkPermissions();
+    const s = await this.plugin.checkPermissions();
     return DeviceGeolocation.map(s.coarseLocation === 'granted' ? 'granted' : s.location);
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    const s = await CapGeolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+    const s = await this.plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] });
     return DeviceGeolocation.map(s.coarseLocation === 'granted' ? 'granted' : s.location);
   }
 
   async getCurrentPosition(timeoutMs: number): Promise<Coordinates> {
-    const p = await CapGeolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 });
+    let p: Awaited<ReturnType<GeolocationPlugin['getCurrentPosition']>>;
+    try {
+      p = await this.plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 });
+    } catch (e) {
+      const code = errorCode(e);
+      if (code !== undefined && PLAY_SERVICES_MISSING.includes(code)) return readWebPosition(this.web(), timeoutMs);
+      throw e;
+    }
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   }
 
@@ -84,7 +118,7 @@ export class DeviceGeolocation implements GeolocationAdapter {
 /** Browser: navigator.geolocation and the Permissions API. Browsers have no settings page to open. */
 export class BrowserGeolocation implements GeolocationAdapter {
   private get geo(): Geolocation | undefined {
-    return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    return webGeolocation();
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -120,15 +154,7 @@ export class BrowserGeolocation implements GeolocationAdapter {
   }
 
   getCurrentPosition(timeoutMs: number): Promise<Coordinates> {
-    return new Promise<Coordinates>((resolve, reject) => {
-      const geo = this.geo;
-      if (!geo) return reject(new Error('Location services are not available'));
-      geo.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (err) => reject(new Error(err.message || `Position unavailable (${err.code})`)),
-        { enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 },
-      );
-    });
+    return readWebPosition(this.geo, timeoutMs);
   }
 
   async openLocationSettings(): Promise<boolean> {

@@ -23,6 +23,14 @@ function isEof(e: unknown): boolean {
 }
 
 /**
+ * The native side's connection work so far: it settles once every attempt begun has had its
+ * connect answered and its socket (if one came up) closed. The plug-in connects on the one
+ * thread all plug-in calls share, with no time-out of its own, so a second connect started
+ * behind a hung one would only queue there; it waits here instead, within its own time-out.
+ */
+let nativeWork: Promise<void> = Promise.resolve();
+
+/**
  * The phone's socket (capacitor-tcp-socket). The plug-in has no connect time-out on
  * Android, so the time-out is enforced here; a connection that comes up after it is
  * given up is closed at once. Data is read by a loop of native reads and reported raw
@@ -31,56 +39,74 @@ function isEof(e: unknown): boolean {
 export const deviceTcpClient: TcpClient = {
   connect(options: TcpConnectOptions): Promise<TcpConnection> {
     const { host, port, connectTimeoutMs, listener } = options;
+    const before = nativeWork;
+    let release!: () => void;
+    const mine = new Promise<void>((r) => (release = r));
+    nativeWork = before.then(() => mine);
+
     return new Promise<TcpConnection>((resolve, reject) => {
       let timedOut = false;
+      let started = false;
       const timer = setTimeout(() => {
         timedOut = true;
+        // Never started: nothing of this attempt is open on the native side.
+        if (!started) release();
         reject(new TcpConnectTimeout(host, port, connectTimeoutMs));
       }, connectTimeoutMs);
+      const closeNative = (client: number) => {
+        TcpSocket.disconnect({ client })
+          .catch(() => {})
+          .finally(release);
+      };
 
-      TcpSocket.connect({ ipAddress: host, port }).then(
-        ({ client }) => {
-          if (timedOut) {
-            void TcpSocket.disconnect({ client }).catch(() => {});
-            return;
-          }
-          clearTimeout(timer);
-          let destroyed = false;
-          let streamOver = false;
-          const readLoop = async () => {
-            while (!destroyed && !streamOver) {
-              try {
-                const r = await TcpSocket.read({ client, expectLen: READ_CHUNK, timeout: READ_POLL_S, encoding: DataEncoding.BASE64 });
-                if (destroyed) return;
-                // An empty answer is the native read's own time-out: nothing arrived yet.
-                if (r.result) listener.onData(fromBase64(r.result));
-              } catch (e) {
-                if (destroyed) return;
-                streamOver = true;
-                if (isEof(e)) listener.onEnd();
-                else listener.onError(e);
-                return;
-              }
+      void before.then(() => {
+        if (timedOut) return;
+        started = true;
+        TcpSocket.connect({ ipAddress: host, port }).then(
+          ({ client }) => {
+            if (timedOut) {
+              closeNative(client);
+              return;
             }
-          };
-          void readLoop();
-          resolve({
-            async write(bytes: Uint8Array) {
-              await TcpSocket.send({ client, data: toBase64(bytes), encoding: DataEncoding.BASE64 });
-            },
-            destroy() {
-              if (destroyed) return;
-              destroyed = true;
-              void TcpSocket.disconnect({ client }).catch(() => {});
-            },
-          });
-        },
-        (e: unknown) => {
-          if (timedOut) return;
-          clearTimeout(timer);
-          reject(e);
-        },
-      );
+            clearTimeout(timer);
+            let destroyed = false;
+            let streamOver = false;
+            const readLoop = async () => {
+              while (!destroyed && !streamOver) {
+                try {
+                  const r = await TcpSocket.read({ client, expectLen: READ_CHUNK, timeout: READ_POLL_S, encoding: DataEncoding.BASE64 });
+                  if (destroyed) return;
+                  // An empty answer is the native read's own time-out: nothing arrived yet.
+                  if (r.result) listener.onData(fromBase64(r.result));
+                } catch (e) {
+                  if (destroyed) return;
+                  streamOver = true;
+                  if (isEof(e)) listener.onEnd();
+                  else listener.onError(e);
+                  return;
+                }
+              }
+            };
+            void readLoop();
+            resolve({
+              async write(bytes: Uint8Array) {
+                await TcpSocket.send({ client, data: toBase64(bytes), encoding: DataEncoding.BASE64 });
+              },
+              destroy() {
+                if (destroyed) return;
+                destroyed = true;
+                closeNative(client);
+              },
+            });
+          },
+          (e: unknown) => {
+            release();
+            if (timedOut) return;
+            clearTimeout(timer);
+            reject(e);
+          },
+        );
+      });
     });
   },
 };

@@ -22,6 +22,23 @@ export interface WifiAdapter {
   getScanResults(): Promise<WifiScanResult[]>;
 }
 
+/** What Android gives for the current network when it hides it (Location off, no permission, no network). */
+export const UNKNOWN_SSID = '<unknown ssid>';
+
+/** The current network's name is hidden by the phone: it cannot be read, which is not "no network". */
+export class SsidHidden extends Error {
+  constructor() {
+    super(`the phone hides the network name (${UNKNOWN_SSID})`);
+    this.name = 'SsidHidden';
+  }
+}
+
+/** The current network's name from a raw answer; fails with `SsidHidden` where Android hides it. */
+export function currentSsidFrom(raw: string | null | undefined): string | null {
+  if (raw !== null && raw !== undefined && raw.replace(/^"(.*)"$/, '$1') === UNKNOWN_SSID) throw new SsidHidden();
+  return cleanSsid(raw);
+}
+
 /** Android reports names in double quotes, and "<unknown ssid>" when it has none to give. */
 export function cleanSsid(raw: string | null | undefined): string | null {
   if (raw === null || raw === undefined) return null;
@@ -42,7 +59,7 @@ export const deviceWifi: WifiAdapter = {
     return (await CapacitorWifi.isEnabled()).enabled;
   },
   async getCurrentSsid() {
-    return cleanSsid((await CapacitorWifi.getSsid()).ssid);
+    return currentSsidFrom((await CapacitorWifi.getSsid()).ssid);
   },
   async startScan() {
     try {
@@ -64,7 +81,8 @@ export const deviceWifi: WifiAdapter = {
  * the localStorage key "dev.wifi", else config.devWifi (VITE_DEV_WIFI), both JSON:
  *
  *   { "enabled": true,                      // Wi-Fi on (default true)
- *     "ssid": "trelk_1234" | null,          // current network (null: none reported)
+ *     "ssid": "trelk_1234" | null,          // current network (null: none reported;
+ *                                           //   "<unknown ssid>": hidden, as Android with Location off)
  *     "ssidError": "text",                  // reading the name fails with this text
  *     "scan": [{ "ssid": "Home", "level": -40 }],   // last scan's access points
  *     "scanError": "text",                  // the scan fails with this text
@@ -109,6 +127,7 @@ export const browserWifi: WifiAdapter = {
   async getCurrentSsid() {
     const s = readDevSetting();
     if (s.ssidError !== undefined) throw new Error(s.ssidError);
+    if (s.ssid === UNKNOWN_SSID) throw new SsidHidden();
     return s.ssid ?? null;
   },
   async startScan() {

@@ -30,7 +30,8 @@ function sources(fixed: string[], addresses: unknown[]): string {
   const list = [...fixed];
   for (const a of addresses) {
     const o = originOf(a);
-    if (o && !list.includes(o)) list.push(o);
+    // An https origin adds nothing where the list already takes every https host.
+    if (o && !list.includes(o) && !(list.includes('https:') && o.startsWith('https://'))) list.push(o);
   }
   return list.join(' ');
 }
@@ -43,9 +44,10 @@ export function contentSecurityPolicy(o: PolicyOrigins): string {
     ['worker-src', "'self' blob:"],
     // Emotion (MUI) writes its styles into the page.
     ['style-src', "'self' 'unsafe-inline'"],
-    // Board pieces are data: pictures, avatar crops blob: or data:; banners, avatars and
-    // uploads come from the backend, the fixed pictures from the image host.
-    ['img-src', sources(["'self'", 'data:', 'blob:'], [o.imageOrigin, o.backendOrigin])],
+    // Board pieces are data: pictures, avatar crops blob: or data:; banners and avatars come
+    // from whatever https host the backend names (a CDN), the fixed pictures from the image
+    // host; the configured hosts are listed for builds that serve them over plain http.
+    ['img-src', sources(["'self'", 'data:', 'blob:', 'https:'], [o.imageOrigin, o.backendOrigin])],
     ['media-src', "'self'"],
     ['font-src', "'self'"],
     // The services, the bridge, and the two web hosts (the privacy page is probed before it is

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import WbSunnyIcon from '@mui/icons-material/WbSunny';
@@ -11,6 +11,7 @@ import AcUnitIcon from '@mui/icons-material/AcUnit';
 import FoggyIcon from '@mui/icons-material/Foggy';
 import { usePageState } from '../utils/PageState';
 import { PermissionHelper } from '../services/PermissionHelper';
+import { PermissionDialog } from './PermissionDialog';
 import { WeatherWidgetState, weatherIconFor, type WeatherIconKind } from './WeatherWidgetState';
 
 const ICONS: Record<WeatherIconKind, typeof WbSunnyIcon> = {
@@ -87,26 +88,5 @@ function PermissionDialogView() {
   const queue = PermissionHelper.dialogs;
   const d = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   if (!d) return null;
-  return (
-    <Dialog
-      open
-      key={d.id}
-      onClose={() => {
-        if (d.texts.dismissible) d.close('cancel');
-      }}
-      aria-labelledby={`permission-dialog-${d.id}`}
-    >
-      <DialogTitle id={`permission-dialog-${d.id}`}>{d.texts.title}</DialogTitle>
-      <DialogContent dividers={d.kind === 'explanation'}>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{d.texts.body}</Typography>
-      </DialogContent>
-      <DialogActions>
-        {d.texts.buttons.map((b) => (
-          <Button key={b.result} onClick={() => d.close(b.result)} sx={{ minHeight: 44, minWidth: 72, fontSize: 15, textTransform: 'none' }}>
-            {b.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </Dialog>
-  );
+  return <PermissionDialog key={d.id} id={`permission-dialog-${d.id}`} texts={d.texts} dividers={d.kind === 'explanation'} onClose={(r) => d.close(r)} />;
 }

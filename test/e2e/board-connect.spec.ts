@@ -109,6 +109,15 @@ test.describe('board connection page', () => {
     await expect(page.getByText('已连接到棋盘')).toBeHidden();
   });
 
+  test('a name Android hides ("<unknown ssid>", as with Location off): the confirm button, then the form', async ({ page, seed, standIns }) => {
+    await scriptWifi(page, { ssid: '<unknown ssid>' });
+    await openConnectPage(page, seed, standIns);
+    await page.getByRole('button', { name: '确定已链接栖沃棋盘热点' }).click();
+    await expect(page.getByText('已连接到棋盘')).toBeVisible();
+    await expect(page.getByLabel('Wi-Fi名称 (SSID)')).toBeVisible();
+    await expect(page.getByRole('button', { name: '开始配网' })).toBeVisible();
+  });
+
   test('another network: the four steps only, naming the configured hotspot password', async ({ page, seed, standIns }) => {
     await scriptWifi(page, { ssid: 'NeighbourNet', scan: HOTSPOT_SCAN.scan });
     await openConnectPage(page, seed, standIns);

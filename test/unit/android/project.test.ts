@@ -49,6 +49,12 @@ describe('manifest permissions', () => {
     (name) => expect(declared().has(name)).toBe(true),
   );
 
+  it('drops the camera permission that the in-app browser merges in', () => {
+    const merged = fs.readFileSync(path.join(root, 'node_modules/@capgo/inappbrowser/android/src/main/AndroidManifest.xml'), 'utf8');
+    expect(merged).toContain('android.permission.CAMERA');
+    expect(declared().get('CAMERA')).toContain('tools:node="remove"');
+  });
+
   it('asks for nearby Wi-Fi devices without claiming a position from them, from Android 13', () => {
     const attrs = declared().get('NEARBY_WIFI_DEVICES') ?? '';
     expect(attrs).toContain('android:usesPermissionFlags="neverForLocation"');
@@ -67,6 +73,11 @@ describe('identity', () => {
     expect(read(`${MAIN}/res/values/strings.xml`)).toContain('<string name="app_name">栖沃</string>');
     expect(manifest).toContain('android:label="@string/app_name"');
     expect(fs.existsSync(path.join(root, `${MAIN}/java/com/ntrelk/chess/MainActivity.java`))).toBe(true);
+  });
+
+  it('versionName is the app version that the update check sends', () => {
+    const pkg = JSON.parse(read('package.json')) as { version: string };
+    expect(/versionName "([^"]+)"/.exec(read('android/app/build.gradle'))?.[1]).toBe(pkg.version);
   });
 
   it('the launcher icon exists for every density and as an adaptive icon', () => {

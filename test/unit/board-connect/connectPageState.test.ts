@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../src/platform/navigation';
 import { snackBars } from '../../../src/platform/snackbar';
-import type { WifiAdapter, WifiScanResult } from '../../../src/platform/wifi';
+import { UNKNOWN_SSID, SsidHidden, type WifiAdapter, type WifiScanResult } from '../../../src/platform/wifi';
 import { l10nFor, lookupAppLocalizations } from '../../../src/generated/l10n/AppLocalizations';
 import {
   ChessBoardConnectPageState,
@@ -26,6 +26,8 @@ function fakeWifi(f: FakeWifi): WifiAdapter & { scans: number } {
     isEnabled: async () => f.enabled ?? true,
     getCurrentSsid: async () => {
       if (f.ssidError) throw new Error(f.ssidError);
+      // As the device adapter answers Android's placeholder for a hidden name.
+      if (f.ssid === UNKNOWN_SSID) throw new SsidHidden();
       return f.ssid ?? null;
     },
     startScan: async () => {
@@ -46,7 +48,14 @@ function open(wifi: FakeWifi, deps: Partial<ConnectDeps> = {}, locale = 'zh') {
   void closed.then(() => (result.popped = true));
   const logs: string[] = [];
   const w = fakeWifi(wifi);
-  const state = new ChessBoardConnectPageState({ wifi: w, log: (l) => logs.push(l), readUserId: async () => 1001, ...deps });
+  const state = new ChessBoardConnectPageState({
+    wifi: w,
+    log: (l) => logs.push(l),
+    readUserId: async () => 1001,
+    locationServiceEnabled: async () => true,
+    openLocationSettings: async () => true,
+    ...deps,
+  });
   state.attach(nav, l10nFor(lookupAppLocalizations(locale)), nav.top!);
   return { state, nav, closed, logs, wifi: w, result };
 }
@@ -99,6 +108,47 @@ describe('entry check', () => {
     await state._iOSWifiConnectSetting();
     expect(state).toMatchObject({ _isOnHotspot: true, _currentSsid: null, _usesTextField: true });
     expect(wifi.scans).toBe(0);
+  });
+
+  it('"<unknown ssid>" (Location off): the manual path with its confirm button, and the settings action', async () => {
+    vi.useFakeTimers();
+    const openLocationSettings = vi.fn(async () => true);
+    const { state, logs, wifi } = open({ ssid: UNKNOWN_SSID, scan: [{ ssid: 'Home', level: -40 }] }, { locationServiceEnabled: async () => false, openLocationSettings });
+    await settle();
+    expect(state).toMatchObject({ _isOnHotspot: false, _manualInput: true, _locationServiceOff: true });
+    expect(logs).toEqual([expect.stringMatching(/^获取SSID失败: /)]);
+    state.closeLocationServiceDialog(true);
+    expect(state._locationServiceOff).toBe(false);
+    expect(openLocationSettings).toHaveBeenCalledTimes(1);
+    // The confirm button still leads on to the form.
+    await state._iOSWifiConnectSetting();
+    expect(state).toMatchObject({ _isOnHotspot: true, _usesTextField: true });
+    expect(wifi.scans).toBe(0);
+  });
+
+  it.each<[string, FakeWifi, Partial<ConnectDeps>]>([
+    ['"<unknown ssid>" with the location service on', { ssid: UNKNOWN_SSID }, {}],
+    ['a failed read with the location service on', { ssidError: 'hidden' }, {}],
+    ['"<unknown ssid>" where the service state cannot be read', { ssid: UNKNOWN_SSID }, { locationServiceEnabled: () => Promise.reject(new Error('no plugin')) }],
+  ])('%s: the manual path without the location dialog', async (_n, f, deps) => {
+    vi.useFakeTimers();
+    const openLocationSettings = vi.fn(async () => true);
+    const { state } = open(f, { openLocationSettings, ...deps });
+    await settle();
+    expect(state).toMatchObject({ _isOnHotspot: false, _manualInput: true, _locationServiceOff: false });
+    state.closeLocationServiceDialog(false);
+    expect(openLocationSettings).not.toHaveBeenCalled();
+  });
+
+  it('a failed read with the location service off opens the dialog too; "取消" only closes it', async () => {
+    vi.useFakeTimers();
+    const openLocationSettings = vi.fn(async () => true);
+    const { state } = open({ ssidError: 'hidden' }, { locationServiceEnabled: async () => false, openLocationSettings });
+    await settle();
+    expect(state._locationServiceOff).toBe(true);
+    state.closeLocationServiceDialog(false);
+    expect(state._locationServiceOff).toBe(false);
+    expect(openLocationSettings).not.toHaveBeenCalled();
   });
 
   it.each([

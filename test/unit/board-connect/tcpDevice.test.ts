@@ -94,6 +94,54 @@ describe('device socket', () => {
     expect(plugin.disconnect).toHaveBeenCalledWith({ client: 0 });
   });
 
+  it('starts no second native connect while a timed-out one still hangs there; the second keeps its own 10 s', async () => {
+    vi.useFakeTimers();
+    const hung = deferred<{ client: number }>();
+    plugin.connect.mockReturnValueOnce(hung.promise).mockResolvedValue({ client: 1 });
+    plugin.read.mockReturnValue(deferred<never>().promise);
+    const attempt = () =>
+      deviceTcpClient.connect({ host: '127.0.0.1', port: 9009, connectTimeoutMs: 10_000, listener: recorder().listener }).then(
+        (c) => c,
+        (e: unknown) => e,
+      );
+
+    const first = attempt();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await first).toBeInstanceOf(TcpConnectTimeout);
+
+    // The user presses again: the first connect is still open natively.
+    const second = attempt();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await second).toBeInstanceOf(TcpConnectTimeout);
+    expect(plugin.connect).toHaveBeenCalledTimes(1);
+
+    // A third waits too, and starts once the first has come up and been closed.
+    const third = attempt();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(plugin.connect).toHaveBeenCalledTimes(1);
+    hung.resolve({ client: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.disconnect).toHaveBeenCalledWith({ client: 0 });
+    expect(plugin.connect).toHaveBeenCalledTimes(2);
+    const c = await third;
+    expect(c).not.toBeInstanceOf(Error);
+    (c as { destroy(): void }).destroy();
+  });
+
+  it('a connection still in use holds the next connect until it is destroyed', async () => {
+    vi.useFakeTimers();
+    plugin.connect.mockResolvedValueOnce({ client: 0 }).mockResolvedValueOnce({ client: 1 });
+    plugin.read.mockReturnValue(deferred<never>().promise);
+    const open = await deviceTcpClient.connect({ host: '127.0.0.1', port: 9009, connectTimeoutMs: 10_000, listener: recorder().listener });
+    const next = deviceTcpClient.connect({ host: '127.0.0.1', port: 9009, connectTimeoutMs: 10_000, listener: recorder().listener });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(plugin.connect).toHaveBeenCalledTimes(1);
+    open.destroy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.connect).toHaveBeenCalledTimes(2);
+    (await next).destroy();
+  });
+
   it('a refused connection fails at once', async () => {
     plugin.connect.mockRejectedValue(new Error('Connection failed: refused'));
     await expect(deviceTcpClient.connect({ host: '127.0.0.1', port: 1, connectTimeoutMs: 10_000, listener: recorder().listener })).rejects.toThrow('refused');

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../../src/platform/preferences';
-import { browserWifi, cleanSsid, deviceWifi, DEV_WIFI_KEY } from '../../../src/platform/wifi';
+import { browserWifi, cleanSsid, deviceWifi, DEV_WIFI_KEY, SsidHidden } from '../../../src/platform/wifi';
 
 const plugin = vi.hoisted(() => ({
   startScan: vi.fn<() => Promise<void>>(),
+  getSsid: vi.fn<() => Promise<{ ssid: string }>>(),
   getAvailableNetworks: vi.fn(async () => ({ networks: [{ ssid: '"Home"', rssi: -48 }] })),
 }));
 vi.mock('@capgo/capacitor-wifi', () => ({ CapacitorWifi: plugin }));
@@ -20,6 +21,22 @@ describe('network names from the phone', () => {
     [null, null],
   ])('%j reads as %j', (raw, expected) => {
     expect(cleanSsid(raw)).toBe(expected);
+  });
+});
+
+describe('the current network on the device', () => {
+  it.each<[string, string | null]>([
+    ['"Home"', 'Home'],
+    ['trelk_5A', 'trelk_5A'],
+    ['', null],
+  ])('%j reads as %j', async (raw, expected) => {
+    plugin.getSsid.mockResolvedValue({ ssid: raw });
+    await expect(deviceWifi.getCurrentSsid()).resolves.toBe(expected);
+  });
+
+  it.each(['<unknown ssid>', '"<unknown ssid>"'])('%j (Location off, no permission) is a name that cannot be read', async (raw) => {
+    plugin.getSsid.mockResolvedValue({ ssid: raw });
+    await expect(deviceWifi.getCurrentSsid()).rejects.toBeInstanceOf(SsidHidden);
   });
 });
 

@@ -29,7 +29,7 @@ describe('the content security policy', () => {
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'worker-src': ["'self'", 'blob:'],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:', o(ports.hosts), o(ports.backend)],
+      'img-src': ["'self'", 'data:', 'blob:', 'https:', o(ports.hosts), o(ports.backend)],
       'media-src': ["'self'"],
       'font-src': ["'self'"],
       'connect-src': ["'self'", o(ports.backend), o(ports.account), o(ports.lichess), o(ports.weather), `ws://127.0.0.1:${ports.bridge}`, o(ports.hosts)],
@@ -49,7 +49,36 @@ describe('the content security policy', () => {
     });
     expect(policy).not.toMatch(/\*|'unsafe-eval'|javascript:/);
     expect(directives(policy)['connect-src']).toEqual(["'self'", 'https://api.example']);
-    expect(directives(policy)['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example']);
+    expect(directives(policy)['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+  });
+
+  it('with the production hosts: pictures from any https host, scripts, frames and connections only where they were', () => {
+    const d = directives(
+      contentSecurityPolicy({
+        backendOrigin: 'https://api.ntrelk.com',
+        accountOrigin: 'https://account.ntrelk.com',
+        lichessOrigin: 'https://lichess.org',
+        weatherGeoOrigin: 'https://geoapi.qweather.com',
+        weatherOrigin: 'https://devapi.qweather.com',
+        downloadOrigin: 'https://download.ntrelk.com',
+        imageOrigin: 'https://img.ntrelk.com',
+      }),
+    );
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(d['object-src']).toEqual(["'none'"]);
+    expect(d['frame-src']).toEqual(["'self'", 'https://lichess.org', 'https://download.ntrelk.com']);
+    expect(d['connect-src']).toEqual([
+      "'self'",
+      'https://api.ntrelk.com',
+      'https://account.ntrelk.com',
+      'https://lichess.org',
+      'https://geoapi.qweather.com',
+      'https://devapi.qweather.com',
+      'https://download.ntrelk.com',
+      'https://img.ntrelk.com',
+    ]);
+    for (const name of ['script-src', 'frame-src', 'connect-src', 'default-src']) expect(d[name], name).not.toContain('https:');
   });
 });
 
