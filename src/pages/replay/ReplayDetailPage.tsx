@@ -96,7 +96,7 @@ const MovesTab = memo(function MovesTab({
   const box = useRef<HTMLDivElement | null>(null);
   useChipInView(box, highlightedIndex, shown);
   return (
-    <Box ref={box} sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box' }}>
+    <Box ref={box} data-testid="move-chips" sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box' }}>
       {header !== '' && (
         <Box sx={{ bgcolor: 'white', borderRadius: 3, p: 1.5, mb: 2, boxShadow: 1, whiteSpace: 'pre-line' }} data-testid="record-header">
           {header}
