@@ -7,10 +7,13 @@ export const AMBER = '#FFC107';
 /** Phone-sized icon button: a 44 px touch target. */
 export const touchIcon = { width: 44, height: 44 } as const;
 
+/** Dark text on the light amber (white would be about 1.6:1). */
+export const ON_AMBER = '#212121';
+
 /** The amber action button; keeps its colour (dimmed) while disabled so the white spinner stays readable. */
 export const amberButtonSx = {
   bgcolor: AMBER,
-  color: '#fff',
+  color: ON_AMBER,
   minHeight: 50,
   px: 2,
   borderRadius: 3,
@@ -19,7 +22,7 @@ export const amberButtonSx = {
   lineHeight: 1.3,
   textTransform: 'none',
   '&:hover': { bgcolor: '#FFB300' },
-  '&.Mui-disabled': { bgcolor: AMBER, color: '#fff', opacity: 0.7 },
+  '&.Mui-disabled': { bgcolor: AMBER, color: ON_AMBER, opacity: 0.7 },
 } as const;
 
 /** Bottom space of a scrolling page: the home indicator plus whatever the keyboard covers. */

@@ -301,6 +301,8 @@ function toTransportFailure(e: unknown): TransportFailure {
   if (e instanceof TransportFailure) return e;
   if (axios.isCancel(e)) return new TransportFailure('cancel', 'the request was cancelled');
   if (e instanceof AxiosError) {
+    // An answer whose body broke off (Node reports its head) did not arrive: no answer.
+    if (e.response && e.response.data === undefined) return new TransportFailure('connectionError', e.message);
     if (e.response) {
       const response = decodeQuietly(e.response);
       return new TransportFailure('badResponse', `the server answered status ${response.status}`, response);

@@ -64,6 +64,8 @@ test.describe('board connection page', () => {
     await expect(page.getByRole('heading', { name: '设置Wi-Fi' })).toBeVisible();
     await expect(page.getByLabel('Wi-Fi密码', { exact: true })).toHaveValue('12345678');
     await expect(page.getByRole('button', { name: '开始配网' })).toBeEnabled();
+    // Dark text on the light amber: white would measure about 1.6:1.
+    await expect(page.getByRole('button', { name: '开始配网' })).toHaveCSS('color', 'rgb(33, 33, 33)');
   });
 
   test('a silent board: the failure notice after 10 s', async ({ page, seed, standIns }) => {

@@ -87,6 +87,7 @@ test.describe('version info', () => {
     await expect(v.getByText(`可更新至 ${LATEST_APP.version}`)).toBeVisible();
     await expect(v.getByText('发现新版本')).toBeVisible();
     await expect(v.getByText('修复已知问题，提升稳定性。')).toBeVisible();
+    await expect(v.getByRole('button', { name: '立即更新' })).toHaveCSS('color', 'rgb(33, 33, 33)');
     const check = standIns.backend.requests.find((r) => r.path === `${API}/version/appcheck`)!;
     expect(check.query).toEqual({ platform: 'android', version: '1.0.0', build_number: '1' });
 

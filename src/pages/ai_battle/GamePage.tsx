@@ -11,6 +11,7 @@ import { usePageState } from '../../utils/PageState';
 import { ChessBoard } from '../../widgets/board/ChessBoard';
 import { GamePageState, type GamePageProps } from './GamePageState';
 import { gamePageDeps } from './gameDeps';
+import { MoveListBox } from './MoveListBox';
 
 const AMBER = '#FFC107';
 
@@ -105,9 +106,7 @@ export function GamePage(props: GamePageProps) {
           <HistoryIcon fontSize="small" />
           <Typography sx={{ fontWeight: 500 }}>{t('走棋记录', 'Move History')}</Typography>
         </Box>
-        <Box data-testid="move-list" sx={{ height: 100, overflowY: 'auto', mt: 0.5 }}>
-          <Typography sx={{ fontFamily: 'monospace', wordBreak: 'break-word' }}>{movesText}</Typography>
-        </Box>
+        <MoveListBox text={movesText} />
       </Card>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps

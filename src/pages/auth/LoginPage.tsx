@@ -1,7 +1,6 @@
 import { Box, Button, Checkbox, FormControlLabel, TextField } from '@mui/material';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
-import { closePage } from './LoginPageShared';
 import { LoginPageState } from './LoginPageState';
 import { AgreementRow, AuthScaffold, AuthTitle, FieldLabel, MainButton, PasswordField } from './LoginPageParts';
 
@@ -9,7 +8,7 @@ export function LoginPage() {
   const s = usePageState(() => new LoginPageState());
   const { t } = useL10n();
   return (
-    <AuthScaffold onBack={() => closePage(s)}>
+    <AuthScaffold onBack={() => s.leave()}>
       <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void s._login())}>
         <AuthTitle>{t('账号密码登录', 'Account Password Login')}</AuthTitle>
 

@@ -86,6 +86,12 @@ export class LoginPageState extends PageState {
     });
   }
 
+  /** The back arrow: the page beneath, or the home tab when this page is all there is (after an account deletion). */
+  leave(): void {
+    if (this.navigator.canPop()) closePage(this);
+    else void this.navigator.pushReplacementNamed('/home');
+  }
+
   openForgotPassword(): void {
     void this.navigator.pushNamed('/forgot-password');
   }

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import {
   AppBar,
   Box,
@@ -61,7 +61,22 @@ const CHIP_ON: CSSProperties = { ...CHIP_BASE, background: AMBER, color: 'white'
 const CHIP_OFF: CSSProperties = { ...CHIP_BASE, background: 'white', color: '#2C3E50', border: '1px solid #E5E9F0', boxShadow: 'none' };
 
 function _buildMovesTab(s: ReplayDetailPageState) {
-  return <MovesTab header={s.header} moveTexts={s.moveTexts} highlightedIndex={s.highlightedIndex} onTap={s.tapChip} />;
+  return <MovesTab header={s.header} moveTexts={s.moveTexts} highlightedIndex={s.highlightedIndex} onTap={s.tapChip} shown={s.tabIndex === 0} />;
+}
+
+/** Scrolls `box` just enough to show its chip `index` (the box alone: the page around it stays). */
+function useChipInView(box: RefObject<HTMLDivElement | null>, index: number | null, shown: boolean) {
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !shown || index === null) return;
+    const chip = el.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    if (!chip) return;
+    const b = el.getBoundingClientRect();
+    const c = chip.getBoundingClientRect();
+    const margin = 8;
+    if (c.top < b.top + margin) el.scrollTop -= b.top + margin - c.top;
+    else if (c.bottom > b.bottom - margin) el.scrollTop += c.bottom - (b.bottom - margin);
+  }, [box, index, shown]);
 }
 
 /** The Game tab; rebuilt only when its header, moves or highlighted chip change. */
@@ -70,14 +85,18 @@ const MovesTab = memo(function MovesTab({
   moveTexts,
   highlightedIndex,
   onTap,
+  shown,
 }: {
   header: string;
   moveTexts: readonly string[];
   highlightedIndex: number | null;
   onTap: (i: number) => void;
+  shown: boolean;
 }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useChipInView(box, highlightedIndex, shown);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box' }}>
+    <Box ref={box} data-testid="move-chips" sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box' }}>
       {header !== '' && (
         <Box sx={{ bgcolor: 'white', borderRadius: 3, p: 1.5, mb: 2, boxShadow: 1, whiteSpace: 'pre-line' }} data-testid="record-header">
           {header}

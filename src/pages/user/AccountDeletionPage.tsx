@@ -1,12 +1,16 @@
 import { Box, Button, Checkbox, CircularProgress, FormControlLabel, InputAdornment, TextField, Typography } from '@mui/material';
 import WarningIcon from '@mui/icons-material/Warning';
 import LockIcon from '@mui/icons-material/Lock';
+import { useEffect, useRef } from 'react';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
+import { useBackHandler } from '../../platform/navigation';
 import { usePageState } from '../../utils/PageState';
 import { AccountDeletionPageState } from './AccountDeletionPageState';
 import { UserPage, UserPageBar } from './userParts';
 
 const RED = '#E53935';
+/** Space kept below the button: the snack bar's offset (72) and up to three lines of text. */
+const SNACK_CLEARANCE = 184;
 
 const AGREEMENT_ZH =
   '1. 账号注销后，您的所有数据将被永久删除，包括：\n   • 个人信息\n   • 使用记录\n   • 已购买的Token\n   • 其他相关数据\n\n2. 注销操作不可撤销，请谨慎决定。\n\n3. 注销后，您将无法使用本应用的所有功能。\n\n4. 如果您的账号中有未使用的Token，建议在注销前使用完毕。';
@@ -17,9 +21,22 @@ const AGREEMENT_EN =
 export function AccountDeletionPage() {
   const s = usePageState(() => new AccountDeletionPageState());
   const { t } = useL10n();
+  // While the request runs the page stays: its outcome (the login page, or a failure) must be seen.
+  useBackHandler(() => s._isDeleting);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const failures = s._failuresShown;
+  useEffect(() => {
+    // A failure's snack bar sits at the bottom: the page scrolls to its end, where the space
+    // below the button is kept clear of it.
+    const el = scroller.current;
+    if (failures > 0 && el) el.scrollTop = el.scrollHeight;
+  }, [failures]);
   return (
-    <UserPage bar={<UserPageBar title={t('注销账号', 'Delete Account')} />}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)', display: 'flex', flexDirection: 'column', gap: 2, bgcolor: '#fff' }}>
+    <UserPage bar={<UserPageBar title={t('注销账号', 'Delete Account')} backDisabled={s._isDeleting} />}>
+      <Box
+        ref={scroller}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: `calc(env(safe-area-inset-bottom, 0px) + ${SNACK_CLEARANCE}px)`, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: '#fff' }}
+      >
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: '8px', bgcolor: '#FFEBEE', border: `1px solid ${RED}` }}>
           <WarningIcon sx={{ color: RED }} />
           <Typography sx={{ color: RED, fontSize: 14 }}>

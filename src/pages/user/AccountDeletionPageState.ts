@@ -2,6 +2,7 @@ import { credentials } from '../../platform/credentials';
 import { preferences } from '../../platform/preferences';
 import { ApiService, type DeleteAccountResult } from '../../services/ApiService';
 import { PageState } from '../../utils/PageState';
+import { resultUnknownText } from './userFailure';
 
 /** Clears the preferences and the credentials; the credentials go even when the preferences refuse. */
 async function clearBothStores(): Promise<void> {
@@ -34,6 +35,14 @@ export class AccountDeletionPageState extends PageState {
     };
   }
 
+  /** Counts the failures shown, so that the view can bring the button clear of the snack bar. */
+  _failuresShown = 0;
+
+  private showFailure(text: string): void {
+    this.snackBars.show(text);
+    this.setState(() => this._failuresShown++);
+  }
+
   setAgreed(value: boolean | null | undefined): void {
     this.setState(() => (this._agreed = value === true));
   }
@@ -44,7 +53,7 @@ export class AccountDeletionPageState extends PageState {
   async _deleteAccount(): Promise<void> {
     if (this._isDeleting) return;
     if (!this._agreed) {
-      this.snackBars.show(this.t('请先确认注销协议', 'Please confirm the deletion agreement first'));
+      this.showFailure(this.t('请先确认注销协议', 'Please confirm the deletion agreement first'));
       return;
     }
     this.setState(() => (this._isDeleting = true));
@@ -60,15 +69,16 @@ export class AccountDeletionPageState extends PageState {
         } catch (e) {
           console.debug(`clearing the stores after the deletion failed: ${String(e)}`);
         }
-        if (this.mounted) void this.navigator.pushNamedAndRemoveUntil('/login', () => false);
+        // Also when the page is no longer shown: nothing signed in may stay on screen.
+        void this.navigator.pushNamedAndRemoveUntil('/login', () => false);
         return;
       }
       if (this.mounted) {
         const message = typeof result.message === 'string' && result.message !== '' ? result.message : this.t('注销失败，请重试', 'Deletion failed, please try again');
-        this.snackBars.show(message);
+        this.showFailure(result.unknown === true ? resultUnknownText(this) : message);
       }
     } catch {
-      if (this.mounted) this.snackBars.show(this.t('注销失败，请检查网络连接', 'Deletion failed, please check network connection'));
+      if (this.mounted) this.showFailure(this.t('注销失败，请检查网络连接', 'Deletion failed, please check network connection'));
     } finally {
       this.setState(() => (this._isDeleting = false));
     }

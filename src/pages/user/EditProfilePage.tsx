@@ -26,7 +26,7 @@ function FieldCard({ icon, label, children }: { icon: ReactNode; label: string; 
 export function EditProfilePage({ userInfo }: { userInfo: JsonObject }) {
   const s = usePageState(() => new EditProfilePageState(userInfo));
   const { t } = useL10n();
-  const picture = s._avatarFile?.preview ?? (s.recordAvatar !== null && s.recordAvatar !== '' ? s.recordAvatar : null);
+  const picture = s._avatarFile?.preview ?? s.recordAvatar;
 
   return (
     <UserPage
@@ -65,9 +65,9 @@ export function EditProfilePage({ userInfo }: { userInfo: JsonObject }) {
             >
               {picture !== null ? (
                 <Box component="img" src={picture} alt="头像" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-              ) : s.recordAvatar === null ? (
+              ) : (
                 <PersonIcon sx={{ fontSize: 50, color: 'grey.500' }} />
-              ) : null}
+              )}
             </Box>
             <Box sx={{ position: 'absolute', right: 0, bottom: 0, width: 32, height: 32, borderRadius: '50%', bgcolor: AMBER, display: 'flex', alignItems: 'center', justifyContent: 'center', border: '2px solid #fff' }}>
               <CameraAltIcon sx={{ fontSize: 16, color: '#fff' }} />

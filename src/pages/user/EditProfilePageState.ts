@@ -6,7 +6,9 @@ import { gallery, type Gallery } from '../../platform/gallery';
 import type { PageContext } from '../../utils/PageState';
 import { PageState } from '../../utils/PageState';
 import type { CropOutcome } from './AvatarCropPage';
-import { shownFailure } from './userFailure';
+import { ApiFailure, answerUnknown } from '../../services/api/failures';
+import { isWebUrl } from '../../utils/safeUrl';
+import { resultUnknownText, shownFailure } from './userFailure';
 
 export const SIGNATURE_MAX = 100;
 export const PICK_MAX_SIDE = 1920;
@@ -62,10 +64,9 @@ export class EditProfilePageState extends PageState {
     if (this._avatarFile && typeof URL.revokeObjectURL === 'function' && !this.deps.previewUrl) URL.revokeObjectURL(this._avatarFile.preview);
   }
 
-  /** The record's own picture; null when it has none (the empty text shows no picture). */
+  /** The record's own picture; null (the person icon) when it has none or the empty text. */
   get recordAvatar(): string | null {
-    const a = this.userInfo.avatar;
-    return a === '' ? '' : pictureUrl(a, '头像');
+    return pictureUrl(this.userInfo.avatar, '头像');
   }
 
   setName(text: string): void {
@@ -120,7 +121,16 @@ export class EditProfilePageState extends PageState {
     if (old && !this.deps.previewUrl) URL.revokeObjectURL(old.preview);
   }
 
-  /** Uploads a newly picked avatar, then sends the update; pops with true once it went through. */
+  /** Closes the page with true: the profile page then loads the user again. */
+  private close(): void {
+    if (this.route) this.navigator.remove(this.route, true);
+    else this.navigator.pop(true);
+  }
+
+  /**
+   * Uploads a newly picked avatar, then sends the update; pops with true once it went
+   * through, or when its answer never came (the profile page then shows what was saved).
+   */
   async _saveChanges(): Promise<void> {
     if (this._isSaving) return;
     const error = validateUserName(this._nameText);
@@ -132,7 +142,9 @@ export class EditProfilePageState extends PageState {
     try {
       if (avatar) {
         try {
-          body.avatar = await this._apiService.uploadAvatar({ path: avatar.path, data: avatar.data });
+          const url = await this._apiService.uploadAvatar({ path: avatar.path, data: avatar.data });
+          if (!isWebUrl(url)) throw new ApiFailure('头像地址不是 http 或 https 地址');
+          body.avatar = url.trim();
         } catch (e) {
           if (this.mounted) this.snackBars.show(`${this.t('上传头像失败', 'Failed to upload avatar')}: ${shownFailure(e)}`);
           return;
@@ -141,13 +153,19 @@ export class EditProfilePageState extends PageState {
       try {
         await this._apiService.updateUserInfo(body, this);
       } catch (e) {
-        if (this.mounted) this.snackBars.show(`${this.t('保存失败', 'Save failed')}: ${shownFailure(e)}`);
+        if (!this.mounted) return;
+        if (!answerUnknown(e)) {
+          this.snackBars.show(`${this.t('保存失败', 'Save failed')}: ${shownFailure(e)}`);
+          return;
+        }
+        // The update may have gone through: the profile page loads what the backend holds.
+        this.snackBars.show(resultUnknownText(this));
+        this.close();
         return;
       }
       if (this.mounted) {
         this.snackBars.show(this.t('保存成功', 'Saved successfully'));
-        if (this.route) this.navigator.remove(this.route, true);
-        else this.navigator.pop(true);
+        this.close();
       }
     } finally {
       this.setState(() => (this._isSaving = false));

@@ -37,14 +37,21 @@ export class RecommendationSettingsPageState extends PageState {
     void this._loadSettings();
   }
 
+  /** A failing read shows the switches read so far (the rest off) and says so; the spinner always ends. */
   async _loadSettings(): Promise<void> {
     this.setState(() => (this._isLoading = true));
     const values = { ...this._values };
-    for (const key of RECOMMENDATION_KEYS) values[key] = await this.read[key]();
-    this.setState(() => {
-      this._values = values;
-      this._isLoading = false;
-    });
+    try {
+      for (const key of RECOMMENDATION_KEYS) values[key] = await this.read[key]();
+    } catch (e) {
+      console.debug(`reading the recommendation switches failed: ${String(e)}`);
+      if (this.mounted) this.snackBars.show(this.t('加载失败', 'Failed to load'));
+    } finally {
+      this.setState(() => {
+        this._values = values;
+        this._isLoading = false;
+      });
+    }
   }
 
   /** Moving a switch changes only the page; nothing is stored before saving. */
@@ -56,7 +63,14 @@ export class RecommendationSettingsPageState extends PageState {
     if (this._isLoading) return;
     this.setState(() => (this._isLoading = true));
     const values = this._values;
-    for (const key of RECOMMENDATION_KEYS) await this.write(key, values[key]);
+    try {
+      for (const key of RECOMMENDATION_KEYS) await this.write(key, values[key]);
+    } catch (e) {
+      console.debug(`storing the recommendation switches failed: ${String(e)}`);
+      this.setState(() => (this._isLoading = false));
+      if (this.mounted) this.snackBars.show(this.t('保存失败', 'Save failed'));
+      return;
+    }
     this.setState(() => (this._isLoading = false));
     if (this.mounted) this.snackBars.show(this.t('设置已保存', 'Settings Saved'), { durationMs: 2000, color: '#43A047', floating: true });
   }

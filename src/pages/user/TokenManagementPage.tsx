@@ -6,7 +6,7 @@ import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
 import { PullToRefresh, usePullRefresh } from '../replay/PullToRefresh';
 import { TokenManagementPageState, purchaseQuestion } from './TokenManagementPageState';
-import { AMBER, CenteredSpinner, UserPage, UserPageBar } from './userParts';
+import { AMBER, CenteredSpinner, ON_AMBER, UserPage, UserPageBar } from './userParts';
 
 const BLUE = '#2196F3';
 
@@ -35,7 +35,7 @@ export function TokenManagementPage() {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
         <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{`${t('加载失败', 'Failed to load')}: ${s._errorMessage}`}</Typography>
-        <Button variant="contained" disableElevation onClick={() => void s._loadTokenInfo()} sx={{ bgcolor: AMBER, minHeight: 44, '&:hover': { bgcolor: '#FFB300' } }}>
+        <Button variant="contained" disableElevation onClick={() => void s._loadTokenInfo()} sx={{ bgcolor: AMBER, color: ON_AMBER, minHeight: 44, '&:hover': { bgcolor: '#FFB300' } }}>
           {t('重试', 'Retry')}
         </Button>
       </Box>
@@ -76,7 +76,7 @@ export function TokenManagementPage() {
                   <Typography sx={{ fontSize: 13, color: 'grey.600' }}>{`${p.tokens} Tokens`}</Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700, color: '#E53935' }}>{`¥${p.price}`}</Typography>
-                <Chip label="购买" size="small" sx={{ bgcolor: AMBER, color: '#fff' }} />
+                <Chip label="购买" size="small" sx={{ bgcolor: AMBER, color: ON_AMBER }} />
               </ButtonBase>
             </Paper>
           ))}

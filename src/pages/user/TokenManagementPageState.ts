@@ -1,7 +1,8 @@
 import type { JsonObject } from '../../services/api/core';
 import { ApiService } from '../../services/ApiService';
 import { PageState } from '../../utils/PageState';
-import { shownFailure } from './userFailure';
+import { answerUnknown } from '../../services/api/failures';
+import { resultUnknownText, shownFailure } from './userFailure';
 
 export interface TokenPackage {
   id: number;
@@ -96,7 +97,10 @@ export class TokenManagementPageState extends PageState {
     answer?.(yes);
   }
 
-  /** Confirms and buys; only the backend's success credits anything, through a fresh load. */
+  /**
+   * Confirms and buys; only the backend's success credits anything, through a fresh load.
+   * An answer that never came may hide a purchase: the figures are loaded again.
+   */
   async _purchaseTokens(pkg: TokenPackage): Promise<void> {
     if (this._isPurchasing) return;
     const yes = await new Promise<boolean | undefined>((resolve) => {
@@ -111,7 +115,12 @@ export class TokenManagementPageState extends PageState {
       void this._loadTokenInfo();
       this.snackBars.show(`${this.t('购买成功', 'Purchase Successful')} ${pkg.tokens} Tokens`);
     } catch (e) {
-      if (this.mounted) this.snackBars.show(`${this.t('购买失败', 'Purchase Failed')}: ${shownFailure(e)}`);
+      if (!this.mounted) return;
+      if (answerUnknown(e)) {
+        // The backend may have credited it: show what it holds now.
+        this.snackBars.show(resultUnknownText(this));
+        void this._loadTokenInfo();
+      } else this.snackBars.show(`${this.t('购买失败', 'Purchase Failed')}: ${shownFailure(e)}`);
     } finally {
       this.setState(() => (this._isPurchasing = false));
     }

@@ -10,7 +10,7 @@ import NewReleasesIcon from '@mui/icons-material/NewReleases';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
 import { VersionInfoPageState } from './VersionInfoPageState';
-import { AMBER, CenteredSpinner, LAUNCHER_ICON, UserPage, UserPageBar } from './userParts';
+import { AMBER, CenteredSpinner, LAUNCHER_ICON, ON_AMBER, UserPage, UserPageBar } from './userParts';
 
 const GREEN = '#43A047';
 const wrap = { overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' } as const;
@@ -63,7 +63,7 @@ export function VersionInfoPage() {
           disableElevation
           startIcon={<UpdateIcon />}
           onClick={() => url !== null && void s._launchUpdateUrl(url)}
-          sx={{ bgcolor: AMBER, color: '#fff', height: 48, borderRadius: '12px', '&:hover': { bgcolor: '#FFB300' } }}
+          sx={{ bgcolor: AMBER, color: ON_AMBER, height: 48, borderRadius: '12px', '&:hover': { bgcolor: '#FFB300' } }}
         >
           立即更新
         </Button>

@@ -7,9 +7,11 @@ import { useNavigator } from '../../platform/navigation';
 export const AMBER = '#FFC107';
 export const AMBER_DARK = '#FFA000';
 export const SLATE = '#263238';
+/** Text on an amber button: the light amber needs dark text to be read (about 10:1). */
+export const ON_AMBER = '#212121';
 
 /** A page's top bar: a round grey back button, the centred title, optional actions at the right. */
-export function UserPageBar({ title, actions, amber = false }: { title: string; actions?: ReactNode; amber?: boolean }) {
+export function UserPageBar({ title, actions, amber = false, backDisabled = false }: { title: string; actions?: ReactNode; amber?: boolean; backDisabled?: boolean }) {
   const nav = useNavigator();
   const { t } = useL10n();
   return (
@@ -21,6 +23,7 @@ export function UserPageBar({ title, actions, amber = false }: { title: string; 
       <Toolbar sx={{ position: 'relative', px: { xs: 1.5 }, minHeight: { xs: 56 } }}>
         <IconButton
           aria-label={t('返回', 'Back')}
+          disabled={backDisabled}
           onClick={() => nav.maybePop()}
           sx={{ width: 44, height: 44, bgcolor: amber ? 'rgba(255,255,255,0.25)' : '#EEEEEE', color: amber ? '#fff' : '#424242' }}
         >

@@ -3,7 +3,7 @@ import { NavigationItem } from '../../models/NavigationItem';
 import { config } from '../../config';
 import { HttpService, isJsonObject, isTransportFailure, type HttpResponse } from '../HttpService';
 import { transportFailureText } from '../transportText';
-import { ApiFailure, BareTextFailure } from './failures';
+import { ApiFailure, BareTextFailure, answerUnknown } from './failures';
 import {
   codeRule,
   envelope,
@@ -124,6 +124,8 @@ export function getNavigationItems(): Op<NavigationItem[]> {
 export interface DeleteAccountResult {
   success: boolean;
   message: string;
+  /** Set when no answer tells: no answer, a server error, or a body that is not an answer object. */
+  unknown?: true;
 }
 
 const NETWORK_ERROR = '网络错误，请检查网络连接';
@@ -132,13 +134,14 @@ const NETWORK_ERROR = '网络错误，请检查网络连接';
 function judgeDeletion(res: HttpResponse): DeleteAccountResult {
   const body = res.data;
   const empty = body === null || body === undefined || body === '';
+  const unknown = res.status >= 500 || (!empty && !isJsonObject(body)) ? ({ unknown: true } as const) : {};
   if (res.status === 200) {
-    if (!empty && !isJsonObject(body)) return { success: false, message: transportFailureText({ kind: 'badResponse', response: res }) };
+    if (!empty && !isJsonObject(body)) return { success: false, message: transportFailureText({ kind: 'badResponse', response: res }), ...unknown };
     const refused = isJsonObject(body) && (refusedByCode(body) || body.success === false);
     if (!refused) return { success: true, message: '账号已成功注销' };
   }
-  if (!isJsonObject(body)) return { success: false, message: NETWORK_ERROR };
-  return { success: false, message: messageOf(body, 'message') ?? messageOf(body, 'msg') ?? '注销失败，请重试' };
+  if (!isJsonObject(body)) return { success: false, message: NETWORK_ERROR, ...unknown };
+  return { success: false, message: messageOf(body, 'message') ?? messageOf(body, 'msg') ?? '注销失败，请重试', ...unknown };
 }
 
 const TIMEOUTS = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout']);
@@ -151,7 +154,8 @@ export async function deleteAccount(password: string, token: string, http?: Http
     return judgeDeletion(await client.post('/api/user/delete', { password }));
   } catch (e) {
     if (isTransportFailure(e) && e.response) return judgeDeletion(e.response);
-    if (isTransportFailure(e) && TIMEOUTS.has(e.kind)) return { success: false, message: transportFailureText(e) };
-    return { success: false, message: NETWORK_ERROR };
+    const unknown = answerUnknown(e) ? ({ unknown: true } as const) : {};
+    if (isTransportFailure(e) && TIMEOUTS.has(e.kind)) return { success: false, message: transportFailureText(e), ...unknown };
+    return { success: false, message: NETWORK_ERROR, ...unknown };
   }
 }

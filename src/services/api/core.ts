@@ -248,7 +248,7 @@ export class ApiCore {
 
   /** A message failure carrying the transport text. */
   _handleError(e: unknown, context?: Page): ApiFailure {
-    return new ApiFailure(transportText(e, context));
+    return new ApiFailure(transportText(e, context), { cause: e });
   }
 
   /** Runs one operation: token step, request, answer rule, then the reporting scheme. */
@@ -282,15 +282,15 @@ export class ApiCore {
         if (expiresLogin(e)) await this._handleTokenExpired(page);
         return e;
       case 'wrapped':
-        return new ApiFailure(`${scheme.prefix}${failureText(e)}`);
+        return new ApiFailure(`${scheme.prefix}${failureText(e)}`, { cause: e });
       case 'bareText':
-        return new BareTextFailure(`${scheme.prefix}${failureText(e)}`);
+        return new BareTextFailure(`${scheme.prefix}${failureText(e)}`, { cause: e });
       case 'remapped': {
         const lang = scheme.pageLanguage ? page : null;
         if (scheme.expiry && expiresLogin(e)) await this._handleTokenExpired(page);
         if (isTransportFailure(e)) return this._handleError(e, lang);
         if (e instanceof ApiFailure) return e;
-        return new ApiFailure(pair('未知错误', 'Unknown error')(lang));
+        return new ApiFailure(pair('未知错误', 'Unknown error')(lang), { cause: e });
       }
     }
   }

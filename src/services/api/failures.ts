@@ -2,8 +2,8 @@ import { TransportFailure, type HttpResponse } from '../HttpService';
 
 /** A failure with a message; it prints as "Exception: " and the message. */
 export class ApiFailure extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'ApiFailure';
   }
   override toString(): string {
@@ -13,8 +13,8 @@ export class ApiFailure extends Error {
 
 /** A failure that is a plain text; it prints as the text itself. */
 export class BareTextFailure extends Error {
-  constructor(text: string) {
-    super(text);
+  constructor(text: string, options?: { cause?: unknown }) {
+    super(text, options);
     this.name = 'BareTextFailure';
   }
   override toString(): string {
@@ -48,4 +48,23 @@ export function failureText(e: unknown): string {
   if (e instanceof ApiFailure || e instanceof BareTextFailure || e instanceof TransportFailure) return e.toString();
   if (e instanceof Error) return RUNTIME_ERRORS.has(e.name) || e instanceof TypeError ? 'Exception: 未知错误' : `Exception: ${e.message}`;
   return String(e);
+}
+
+/**
+ * True when a failure leaves open whether the backend applied the request: no answer
+ * (lost, timed out, cancelled), a server error (5xx), or an answer that is not the
+ * envelope. A refusal the backend answered (the envelope's refusal, a 4xx) is false.
+ * A failure that wraps another is judged by what it wraps.
+ */
+export function answerUnknown(e: unknown): boolean {
+  for (let f: unknown = e, depth = 0; f !== undefined && f !== null && depth < 8; depth++) {
+    if (f instanceof MalformedAnswer || f instanceof AnswerTypeError) return true;
+    if (f instanceof TransportFailure) {
+      const status = f.response?.status;
+      return status === undefined || status >= 500 || f.kind === 'unknown';
+    }
+    if (!(f instanceof ApiFailure || f instanceof BareTextFailure)) return false;
+    f = f.cause;
+  }
+  return false;
 }

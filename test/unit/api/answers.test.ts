@@ -6,9 +6,10 @@ import { config } from '../../../src/config';
 import { ApiService, failureText } from '../../../src/services/ApiService';
 import { HttpService } from '../../../src/services/HttpService';
 import { deleteAccount } from '../../../src/services/api/account';
+import { answerUnknown } from '../../../src/services/api/failures';
 import * as account from '../../../stand-ins/account';
 import type { Fault, StandIn } from '../../../stand-ins/lib/server';
-import { PREFIX, failureOf, fakePage, storedLogin, useSignedInBackend } from './harness';
+import { PREFIX, failureOf, fakePage, signOut, storedLogin, useSignedInBackend } from './harness';
 
 const backend = useSignedInBackend();
 const api = () => new ApiService();
@@ -92,8 +93,8 @@ describe('account deletion', () => {
   });
   afterAll(() => accounts.close());
 
-  it.each<[string, Omit<Fault, 'path'>, { success: boolean; message: string }]>([
-    ['an HTML page with status 200', html, { success: false, message: '服务器错误: 200' }],
+  it.each<[string, Omit<Fault, 'path'>, { success: boolean; message: string; unknown?: true }]>([
+    ['an HTML page with status 200', html, { success: false, message: '服务器错误: 200', unknown: true }],
     ['200 refusing by its code', { json: { code: 1, message: '账号存在未完成订单' } }, { success: false, message: '账号存在未完成订单' }],
     ['200 with success false', { json: { success: false } }, { success: false, message: '注销失败，请重试' }],
   ])('%s is no deletion', async (_name, fault, expected) => {
@@ -107,7 +108,7 @@ describe('account deletion', () => {
     accounts.reset();
     accounts.addFault({ path: '/api/user/delete', delayMs: 1500, json: { success: true } });
     const http = new HttpService({ baseURL: config.accountOrigin, loginExpiry: false, receiveTimeoutMs: 200 });
-    expect(await deleteAccount('p', backend.token, http)).toEqual({ success: false, message: '响应超时' });
+    expect(await deleteAccount('p', backend.token, http)).toEqual({ success: false, message: '响应超时', unknown: true });
   });
 
   it('a 403 of the account service leaves the backend login alone', async () => {
@@ -115,5 +116,34 @@ describe('account deletion', () => {
     accounts.addFault({ path: '/api/user/delete', status: 403, json: { message: '无权限' } });
     expect(await ApiService.deleteAccount('p', backend.token)).toEqual({ success: false, message: '无权限' });
     expect((await storedLogin()).isLoggedIn).toBe(true);
+  });
+});
+
+describe('whether a failure may hide a request the backend applied', () => {
+  const quick = () => new ApiService(new HttpService({ receiveTimeoutMs: 200 }));
+  const buy = () => quick().purchaseTokenPackage(2);
+  const save = () => quick().updateUserInfo({ nickname: '新名字', signature: '' }, fakePage());
+
+  it.each<[string, Omit<Fault, 'path'>, boolean]>([
+    ['the answer dropped after handling', { hangUpAfterHandling: true }, true],
+    ['no answer at all', { hangUp: true }, true],
+    ['an answer slower than the time-out', { slowAnswerMs: 1000 }, true],
+    ['a server error', { status: 502, json: { code: 502, msg: 'bad gateway' } }, true],
+    ['an HTML page with status 200', html, true],
+    ['a refusal in the envelope', { envelopeCode: 1 }, false],
+    ['a 400 refusal', { status: 400, json: { code: 400, msg: '参数错误' } }, false],
+  ])('%s', async (_name, fault, unknown) => {
+    for (const [method, path, call] of [
+      ['POST', '/tokens/purchase', buy],
+      ['PUT', '/user/info', save],
+    ] as const) {
+      backend.app.addFault({ method, path: PREFIX + path, ...fault, times: 1 });
+      expect(answerUnknown(await failureOf(call())), `${path}`).toBe(unknown);
+    }
+  });
+
+  it('the login step failing before any request is no unknown result', async () => {
+    await signOut();
+    expect(answerUnknown(await failureOf(buy()))).toBe(false);
   });
 });

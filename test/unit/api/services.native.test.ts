@@ -69,13 +69,13 @@ describe.each(TRANSPORTS)('%s transport', (_name, native) => {
     expect(device.calls.length > 0).toBe(native);
   }, 10_000);
 
-  it.each<[string, Record<string, unknown> | null, string, { success: boolean; message: string }]>([
+  it.each<[string, Record<string, unknown> | null, string, { success: boolean; message: string; unknown?: true }]>([
     ['an unknown token', null, 'forged', { success: false, message: '登录已过期，请重新登录' }],
     ['400 with a message', { status: 400, json: { message: '密码错误' } }, 't', { success: false, message: '密码错误' }],
     ['400 without a message', { status: 400, json: { success: false } }, 't', { success: false, message: '注销失败，请重试' }],
-    ['500 with a body that is not JSON', { status: 500, body: 'oops' }, 't', { success: false, message: '网络错误，请检查网络连接' }],
+    ['500 with a body that is not JSON', { status: 500, body: 'oops' }, 't', { success: false, message: '网络错误，请检查网络连接', unknown: true }],
     ['200 whatever the body', { status: 200, body: '' }, 't', { success: true, message: '账号已成功注销' }],
-    ['a dropped connection', { hangUp: true }, 't', { success: false, message: '网络错误，请检查网络连接' }],
+    ['a dropped connection', { hangUp: true }, 't', { success: false, message: '网络错误，请检查网络连接', unknown: true }],
   ])('account deletion: %s', async (_n, fault, token, expected) => {
     device.native = native;
     if (fault) accounts.addFault({ path: '/api/user/delete', ...fault });
@@ -104,6 +104,6 @@ describe('device transport', () => {
     device.refuse = refuse;
     expect(isFallback(await getWeather('114.06,22.54'))).toBe(true);
     expect(logged()).toContain(log);
-    expect(await ApiService.deleteAccount('p', 't')).toEqual({ success: false, message: deletion });
+    expect(await ApiService.deleteAccount('p', 't')).toEqual({ success: false, message: deletion, unknown: true });
   });
 });

@@ -149,13 +149,13 @@ describe('account deletion', () => {
     expect(backend.store.tokens.has(token)).toBe(false);
   });
 
-  it.each<[string, { status?: number; body?: string; json?: unknown; hangUp?: boolean }, { success: boolean; message: string }]>([
-    ['500 with a body that is not JSON', { status: 500, body: 'oops' }, { success: false, message: '网络错误，请检查网络连接' }],
+  it.each<[string, { status?: number; body?: string; json?: unknown; hangUp?: boolean }, { success: boolean; message: string; unknown?: true }]>([
+    ['500 with a body that is not JSON', { status: 500, body: 'oops' }, { success: false, message: '网络错误，请检查网络连接', unknown: true }],
     ['400 with a message', { status: 400, json: { message: '密码错误' } }, { success: false, message: '密码错误' }],
     ['400 without a message', { status: 400, json: { success: false } }, { success: false, message: '注销失败，请重试' }],
-    ['400 with a list', { status: 400, json: [] }, { success: false, message: '网络错误，请检查网络连接' }],
+    ['400 with a list', { status: 400, json: [] }, { success: false, message: '网络错误，请检查网络连接', unknown: true }],
     ['200 whatever the body', { status: 200, body: '' }, { success: true, message: '账号已成功注销' }],
-    ['a dropped connection', { hangUp: true }, { success: false, message: '网络错误，请检查网络连接' }],
+    ['a dropped connection', { hangUp: true }, { success: false, message: '网络错误，请检查网络连接', unknown: true }],
   ])('%s', async (_n, fault, expected) => {
     accounts.addFault({ path: '/api/user/delete', ...fault });
     expect(await ApiService.deleteAccount('p', 't')).toEqual(expected);

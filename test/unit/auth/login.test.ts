@@ -167,3 +167,19 @@ describe('login links', () => {
     expect(nav.routeNames().at(-1)).toBe('/forgot-password');
   });
 });
+
+describe('login back arrow', () => {
+  it('pops to the page beneath', () => {
+    const { s, nav } = openLogin();
+    s.leave();
+    expect(nav.routeNames()).toEqual(['/', '/home']);
+  });
+
+  it('alone on the stack (after an account deletion): the home tab, never nowhere', () => {
+    const nav = makeNavigator();
+    void nav.pushNamedAndRemoveUntil('/login', () => false);
+    const s = show(new LoginPageState(fakeApi()), nav);
+    s.leave();
+    expect(nav.routeNames()).toEqual(['/home']);
+  });
+});

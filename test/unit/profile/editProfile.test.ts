@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { snackBars } from '../../../src/platform/snackbar';
 import type { Gallery, PickedPicture } from '../../../src/platform/gallery';
-import { ApiFailure } from '../../../src/services/api/failures';
+import { ApiFailure, BareTextFailure } from '../../../src/services/api/failures';
+import { TransportFailure } from '../../../src/services/HttpService';
 import { EditProfilePageState, validateUserName, type EditProfileApi } from '../../../src/pages/user/EditProfilePageState';
 import type { CropOutcome } from '../../../src/pages/user/AvatarCropPage';
 import { open } from './helpers';
@@ -26,7 +27,9 @@ describe('the user name rule (judged on the name as sent)', () => {
 const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
 const picked: PickedPicture = { path: 'holiday.png', data: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }) };
 
-function setup(opts: { pick?: PickedPicture | null | Error; crop?: CropOutcome | undefined | Error; upload?: () => Promise<string>; update?: () => Promise<Record<string, unknown>> } = {}) {
+function setup(
+  opts: { pick?: PickedPicture | null | Error; crop?: CropOutcome | undefined | Error; upload?: () => Promise<string>; update?: () => Promise<Record<string, unknown>>; avatar?: unknown } = {},
+) {
   const calls: string[] = [];
   const api = {
     uploadAvatar: vi.fn(async (f: { path: string; data: Blob }) => {
@@ -49,7 +52,7 @@ function setup(opts: { pick?: PickedPicture | null | Error; crop?: CropOutcome |
     return 'crop' in opts ? opts.crop : { file: jpeg };
   });
   const state = new EditProfilePageState(
-    { username: 'Demo', signature: 'hi', avatar: 'http://img.test/old.png' },
+    { username: 'Demo', signature: 'hi', avatar: 'avatar' in opts ? opts.avatar : 'http://img.test/old.png' },
     { api, gallery, crop, previewUrl: () => 'blob:preview', now: () => 42 },
   );
   return { ...open(state), api, gallery, crop, calls };
@@ -145,5 +148,60 @@ describe('profile editing: picking and cropping', () => {
     const { state } = setup();
     state.setSignature('字'.repeat(120));
     expect(state._signatureText).toHaveLength(100);
+  });
+});
+
+describe('profile editing: an update whose answer never came', () => {
+  const lost = new ApiFailure('网络错误', { cause: new TransportFailure('connectionError', 'socket hang up') });
+  it.each<[string, unknown, string[], boolean]>([
+    ['a lost answer: the result is unknown and the profile page loads what was saved', lost, ['结果未知，请刷新查看'], true],
+    ['a time-out', new ApiFailure('响应超时', { cause: new TransportFailure('receiveTimeout', 'receive timeout') }), ['结果未知，请刷新查看'], true],
+    ['a refusal the backend answered stays a failure', new ApiFailure('昵称已被占用'), ['保存失败: Exception: 昵称已被占用'], false],
+    ['a 400 stays a failure', new BareTextFailure('x', { cause: new TransportFailure('badResponse', 'status 400', { status: 400, statusText: '', data: null }) }), ['保存失败: x'], false],
+  ])('%s', async (_n, failure, texts, closed) => {
+    const { state, popped } = setup({
+      update: async () => {
+        throw failure;
+      },
+    });
+    const before = snackBars.history.length;
+    await state._saveChanges();
+    expect(snackBars.history.slice(before)).toEqual(texts);
+    expect(popped).toEqual(closed ? { done: true, value: true } : { done: false, value: undefined });
+  });
+});
+
+describe('profile editing: the avatar address', () => {
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:image/png;base64,AAAA'],
+    ['/uploads/a.jpg'],
+    [''],
+  ])('an upload answering %j fails with "上传头像失败" and sends no update', async (url) => {
+    const { state, api, popped } = setup({ upload: async () => url });
+    await state._pickImage();
+    await state._saveChanges();
+    expect(api.updateUserInfo).not.toHaveBeenCalled();
+    expect(snackBars.history.at(-1)).toMatch(/^上传头像失败: /);
+    expect(popped.done).toBe(false);
+    expect(state._isSaving).toBe(false);
+  });
+
+  it('an https address is saved as the avatar', async () => {
+    const { state, api } = setup({ upload: async () => ' https://img.test/new.jpg ' });
+    await state._pickImage();
+    await state._saveChanges();
+    expect(api.updateUserInfo.mock.calls[0]![0]).toMatchObject({ avatar: 'https://img.test/new.jpg' });
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['the empty text', '', null],
+    ['none', null, null],
+    ['absent', undefined, null],
+    ['not a web address', 'file:///sdcard/a.jpg', null],
+    ['an http address', 'http://img.test/old.png', 'http://img.test/old.png'],
+  ])('a record avatar of %s shows %s (null: the person icon)', (_n, avatar, shown) => {
+    const { state } = setup({ avatar });
+    expect(state.recordAvatar).toBe(shown);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsPageState } from '../../../src/pages/user/SettingsPageState';
+import { RECOMMENDATION_KEYS, RecommendationSettingsPageState, type RecommendationKey } from '../../../src/pages/user/RecommendationSettingsPageState';
+import { snackBars } from '../../../src/platform/snackbar';
 import { open } from './helpers';
 
 function setup(stored: string | null) {
@@ -50,5 +52,43 @@ describe('settings page state', () => {
     order.push(popped.done ? 'popped' : 'open');
     expect(order).toEqual(['removed', 'popped']);
     expect(popped.value).toBe(true);
+  });
+});
+
+describe('recommendation page: a failing store', () => {
+  const reads = (fail: RecommendationKey | null) =>
+    Object.fromEntries(
+      RECOMMENDATION_KEYS.map((k) => [
+        k,
+        async () => {
+          if (k === fail) throw new Error('store unavailable');
+          return true;
+        },
+      ]),
+    ) as Record<RecommendationKey, () => Promise<boolean>>;
+
+  it('a read that throws ends the spinner, says so and shows what was read', async () => {
+    const { state } = open(new RecommendationSettingsPageState({ read: reads('friend_recommendation'), write: async () => {} }));
+    await vi.waitFor(() => expect(state._isLoading).toBe(false));
+    expect(snackBars.history.at(-1)).toBe('加载失败');
+    expect(state._values).toEqual({ content_recommendation: true, game_recommendation: true, friend_recommendation: false, recommendation_notifications: false });
+  });
+
+  it('a write that throws ends the spinner and says "保存失败", not "设置已保存"', async () => {
+    const written: string[] = [];
+    const write = vi.fn(async (k: RecommendationKey) => {
+      if (k === 'friend_recommendation') throw new Error('quota exceeded');
+      written.push(k);
+    });
+    const { state } = open(new RecommendationSettingsPageState({ read: reads(null), write }));
+    await vi.waitFor(() => expect(state._isLoading).toBe(false));
+    const before = snackBars.history.length;
+    await state._saveSettings();
+    expect(state._isLoading).toBe(false);
+    expect(snackBars.history.slice(before)).toEqual(['保存失败']);
+    expect(written).toEqual(['content_recommendation', 'game_recommendation']);
+    write.mockImplementation(async () => {});
+    await state._saveSettings();
+    expect(snackBars.history.at(-1)).toBe('设置已保存');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { snackBars } from '../../../src/platform/snackbar';
 import { BareTextFailure } from '../../../src/services/api/failures';
+import { TransportFailure } from '../../../src/services/HttpService';
 import { TOKEN_PACKAGES, TokenManagementPageState, purchaseQuestion, usageShare, type TokenApi } from '../../../src/pages/user/TokenManagementPageState';
 import { open } from './helpers';
 
@@ -86,6 +87,28 @@ describe('token page: buying', () => {
     expect(snackBars.history.at(-1)).toBe('购买失败: 购买Token套餐失败: 余额不足');
     expect(state).toMatchObject({ _totalTokens: 20000, _usedTokens: 15000, _remainingTokens: 5000, _isPurchasing: false });
     expect(api.getUserTokenInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, string, number]>([
+    ['a lost answer', new BareTextFailure('购买Token套餐失败: 网络错误', { cause: new TransportFailure('connectionError', 'socket hang up') }), '结果未知，请刷新查看', 2],
+    ['a time-out', new BareTextFailure('购买Token套餐失败: 响应超时', { cause: new TransportFailure('receiveTimeout', 'receive timeout') }), '结果未知，请刷新查看', 2],
+    ['a server error', new BareTextFailure('购买Token套餐失败: 服务器错误: 502', { cause: new TransportFailure('badResponse', 'status 502', { status: 502, statusText: '', data: null }) }), '结果未知，请刷新查看', 2],
+    ['a refusal', new BareTextFailure('购买Token套餐失败: 余额不足'), '购买失败: 购买Token套餐失败: 余额不足', 1],
+  ])('%s: %s, loads %s times', async (_n, failure, text, loads) => {
+    let total = 20000;
+    const api = fakeApi(
+      async () => ({ total_quota: total, used_quota: 15000 }),
+      async () => {
+        total += 10000;
+        throw failure;
+      },
+    );
+    const state = await shown(api);
+    await buy(state, 0, true);
+    expect(snackBars.history.at(-1)).toBe(text);
+    await vi.waitFor(() => expect(state._isLoading).toBe(false));
+    expect(api.getUserTokenInfo).toHaveBeenCalledTimes(loads);
+    expect(state._remainingTokens).toBe(loads === 2 ? 15000 : 5000);
   });
 
   it.each([['Cancel', false], ['a tap outside', undefined]])('%s sends nothing and shows nothing', async (_n, answer) => {

@@ -108,6 +108,32 @@ describe('account deletion page', () => {
     expect(nav.top?.name).toBeNull();
   });
 
+  it.each<[string, { success: false; message: string; unknown?: true }, string]>([
+    ['no answer', { success: false, message: '网络错误，请检查网络连接', unknown: true }, '结果未知，请刷新查看'],
+    ['a refusal', { success: false, message: '密码错误' }, '密码错误'],
+  ])('%s: the failure counted for the view, nothing cleared', async (_n, result, text) => {
+    const clearStores = vi.fn(async () => {});
+    const { s, nav } = setup({ clearStores, deleteAccount: async () => result });
+    await s._deleteAccount();
+    expect(snackBars.history.at(-1)).toBe(text);
+    expect(s._failuresShown).toBe(1);
+    expect(clearStores).not.toHaveBeenCalled();
+    expect(nav.top?.name).toBeNull();
+  });
+
+  it('confirmed after the page went: the stores are cleared and "/login" opens all the same', async () => {
+    let answer!: (r: { success: boolean; message: string }) => void;
+    const clearStores = vi.fn(async () => {});
+    const { s, nav } = setup({ clearStores, deleteAccount: () => new Promise((ok) => (answer = ok)) });
+    const running = s._deleteAccount();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    s.detach();
+    answer({ success: true, message: '账号已成功注销' });
+    await running;
+    expect(clearStores).toHaveBeenCalledTimes(1);
+    expect(nav.getRoutes().map((r) => r.name)).toEqual(['/login']);
+  });
+
   it('confirmed by the service: "/login" alone, even when clearing the stores fails', async () => {
     const { s, nav } = setup({
       clearStores: async () => {
