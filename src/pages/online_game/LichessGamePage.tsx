@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Avatar, Box, Chip, IconButton, Typography } from '@mui/material';
+import { Avatar, Box, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
 import HistoryIcon from '@mui/icons-material/History';
@@ -77,6 +77,15 @@ export function LichessGamePage(props: LichessGamePageProps) {
         </Typography>
         {chip && <Chip size="small" label={chip} data-testid="time-control" />}
       </Box>
+      {(s._reconnecting || s._signInLost) && (
+        <Box
+          role="status"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 1.5, mb: 1, px: 1.5, py: 1, borderRadius: '8px', bgcolor: s._signInLost ? '#FDECEA' : '#FFF3E0' }}
+        >
+          {s._reconnecting && <CircularProgress size={16} />}
+          <Typography sx={{ fontSize: 14 }}>{s._signInLost ? s.signInLostText : s.reconnectingText}</Typography>
+        </Box>
+      )}
       <Box ref={area.ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <PlayerCard
           testId="opponent-card"
