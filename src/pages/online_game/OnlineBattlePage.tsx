@@ -21,7 +21,8 @@ import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
 import { LichessGamePage } from './LichessGamePage';
 import { LichessIcon } from './LichessIcon';
-import { OnlineBattlePageState, TIME_PRESETS, defaultOnlineBattleDeps, type PlayAs } from './OnlineBattlePageState';
+import { OnlineBattlePageState, defaultOnlineBattleDeps } from './OnlineBattlePageState';
+import { TIME_PRESETS, type PlayAs } from './onlineSettings';
 
 const ORANGE = '#FF9800';
 const CARD = '#2B2B2B';

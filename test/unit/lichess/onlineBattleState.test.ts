@@ -3,12 +3,8 @@ import { createElement } from 'react';
 import { l10nFor, lookupAppLocalizations } from '../../../src/generated/l10n/AppLocalizations';
 import { AppNavigator } from '../../../src/platform/navigation';
 import { snackBars } from '../../../src/platform/snackbar';
-import {
-  OnlineBattlePageState,
-  ratingFromRange,
-  type OnlineApi,
-  type OnlineLichess,
-} from '../../../src/pages/online_game/OnlineBattlePageState';
+import { OnlineBattlePageState, type OnlineApi, type OnlineLichess } from '../../../src/pages/online_game/OnlineBattlePageState';
+import { ratingFromRange } from '../../../src/pages/online_game/onlineSettings';
 import type { LichessGamePageProps } from '../../../src/pages/online_game/LichessGamePageState';
 import type { OnlineRecord } from '../../../src/pages/online_game/onlineRecord';
 import { deferred } from '../support/deferred';
