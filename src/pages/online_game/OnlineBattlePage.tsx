@@ -3,6 +3,7 @@ import {
   Box,
   Button,
   ButtonBase,
+  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -44,6 +45,8 @@ export function OnlineBattlePage() {
         key={i}
         onClick={() => void s._selectPreset(i)}
         aria-pressed={selected}
+        disabled={s._waitingTap !== null}
+        startIcon={s._waitingTap === i ? <CircularProgress size={14} color="inherit" /> : undefined}
         sx={{
           flex: 1,
           minHeight: 44,
@@ -139,7 +142,13 @@ export function OnlineBattlePage() {
           </Box>
 
           <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-            <Button variant="contained" onClick={() => s._openInvite()} sx={{ flex: 1, minHeight: 48, bgcolor: ORANGE, '&:hover': { bgcolor: '#FB8C00' } }}>
+            <Button
+              variant="contained"
+              onClick={() => void s._openInvite()}
+              disabled={s._waitingTap !== null}
+              aria-busy={s._waitingTap === 'invite'}
+              startIcon={s._waitingTap === 'invite' ? <CircularProgress size={16} color="inherit" /> : undefined}
+              sx={{ flex: 1, minHeight: 48, bgcolor: ORANGE, '&:hover': { bgcolor: '#FB8C00' } }}>
               {t('邀请', 'Invite')}
             </Button>
             <Button variant="contained" onClick={() => void s._saveSettings()} sx={{ flex: 2, minHeight: 48, bgcolor: '#555', '&:hover': { bgcolor: '#666' } }}>

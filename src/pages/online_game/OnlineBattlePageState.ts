@@ -8,8 +8,7 @@ import { PageState } from '../../utils/PageState';
 import type { GameLichess, LichessGamePageProps } from './LichessGamePageState';
 import { queuedOnlineRecord, type OnlineRecord } from './onlineRecord';
 import { ChallengePoller } from './challengePoller';
-import { PLAY_AS_CODE, RANGE_WIDTHS, TIME_PRESETS, ratingFromRange, readBackendSettings, type PlayAs } from './onlineSettings';
-
+import { PLAY_AS_CODE, RANGE_WIDTHS, TIME_PRESETS, inviteLines, rangeText, ratingFromRange, readBackendSettings, type PlayAs } from './onlineSettings';
 
 export type OnlineLichess = Pick<LichessService, 'isAuthorized' | 'authorize' | 'createChallenge' | 'getChallengeStatus'> & GameLichess;
 export type OnlineApi = Pick<ApiService, 'getOnlineGameSettings' | 'updateOnlineGameSettings' | 'updateUserOauthInfo'>;
@@ -43,6 +42,12 @@ export class OnlineBattlePageState extends PageState {
   _inviteOpen = false;
   /** The open sign-in dialog's answer. */
   _signInDialog: ((answer: boolean) => void) | null = null;
+  /** The first sign-in check has answered. */
+  _signInChecked = false;
+  /** A tap (the invite, or a preset by its index) waiting for the first sign-in check. */
+  _waitingTap: 'invite' | number | null = null;
+  private signInCheckDone!: () => void;
+  private readonly signInChecked = new Promise<void>((resolve) => (this.signInCheckDone = resolve));
   readonly lichess: OnlineLichess;
   private readonly record: OnlineRecord;
   private readonly poller: ChallengePoller;
@@ -133,7 +138,11 @@ export class OnlineBattlePageState extends PageState {
   async _checkAuthorization(): Promise<void> {
     try {
       const ok = await this.lichess.isAuthorized();
-      this.setState(() => (this._isAuthorized = ok));
+      this.setState(() => {
+        this._isAuthorized = ok;
+        this._signInChecked = true;
+      });
+      this.signInCheckDone();
       if (!this.mounted) return;
       if (!ok) {
         void this._showSignInDialog();
@@ -149,8 +158,24 @@ export class OnlineBattlePageState extends PageState {
         Logger.error(`关联Lichess账号失败: ${causeText(e)}`);
       }
     } catch {
-      this.setState(() => (this._isAuthorized = false));
+      this.setState(() => {
+        this._isAuthorized = false;
+        this._signInChecked = true;
+      });
+      this.signInCheckDone();
     }
+  }
+
+  /**
+   * Holds a tap until the first sign-in check has answered (the backend settings load before it);
+   * false when the page is gone or another tap already waits.
+   */
+  private async _afterSignInCheck(tap: 'invite' | number): Promise<boolean> {
+    if (this._waitingTap !== null) return false;
+    this.setState(() => (this._waitingTap = tap));
+    await this.signInChecked;
+    this.setState(() => (this._waitingTap = null));
+    return this.mounted;
   }
 
   /** Opens the sign-in dialog; answers whether the user chose to authorise. */
@@ -182,6 +207,7 @@ export class OnlineBattlePageState extends PageState {
   }
 
   async _selectPreset(index: number): Promise<void> {
+    if (!this._signInChecked && !(await this._afterSignInCheck(index))) return;
     if (!this._isAuthorized) {
       const answer = await this._showSignInDialog();
       if (!answer) return;
@@ -219,24 +245,13 @@ export class OnlineBattlePageState extends PageState {
     if (value === 'black') this._userPlaysWhite = false;
   }
 
-  /** The invite dialog's three lines; the time line shows the increment whenever one is sent. */
+  /** The invite dialog's three lines. */
   _inviteLines(): string[] {
-    const pieces =
-      this._playAs === 'white' ? this.t('白方', 'White') : this._playAs === 'black' ? this.t('黑方', 'Black') : this.t('随机', 'Random');
-    const showsIncrement = this._timeControlType === 1 || this._incrementSeconds > 0;
-    const time =
-      `${this._baseMinutes}${this.t('分钟', 'minutes')}` + (showsIncrement ? ` +${this._incrementSeconds}${this.t('秒/步', 'sec/move')}` : '');
-    const kind = this._rated ? this.t('积分对局', 'Rated Game') : this.t('休闲对局', 'Casual Game');
-    return [
-      `• ${this.t('棋子', 'Pieces')}: ${pieces}`,
-      `• ${this.t('时间', 'Time')}: ${time}`,
-      `• ${this.t('类型', 'Type')}: ${kind}`,
-    ];
+    return inviteLines(this, this);
   }
 
   _rangeText(): string {
-    const d = RANGE_WIDTHS[this._rangeWidthIndex] ?? 50;
-    return `${this._rating - d}-${this._rating + d}`;
+    return rangeText(this._rating, this._rangeWidthIndex);
   }
 
   async _saveSettings(): Promise<void> {
@@ -273,7 +288,8 @@ export class OnlineBattlePageState extends PageState {
     this.snackBars.show(saved ? this.t('所有设置已保存', 'All settings saved') : this.t('保存失败', 'Save failed'));
   }
 
-  _openInvite(): void {
+  async _openInvite(): Promise<void> {
+    if (!this._signInChecked && !(await this._afterSignInCheck('invite'))) return;
     if (!this._isAuthorized) {
       this.snackBars.show(this.t('请先授权Lichess账号', 'Please authorize Lichess account first'));
       return;

@@ -54,3 +54,26 @@ export function readBackendSettings(s: JsonObject): BackendSettings {
     range: typeof range === 'string' ? range : null,
   };
 }
+
+/** The range sent with the settings: the rating less and plus the chosen width. */
+export function rangeText(rating: number, widthIndex: number): string {
+  const d = RANGE_WIDTHS[widthIndex] ?? 50;
+  return `${rating - d}-${rating + d}`;
+}
+
+export interface InviteSettings {
+  _playAs: PlayAs;
+  _timeControlType: number;
+  _baseMinutes: number;
+  _incrementSeconds: number;
+  _rated: boolean;
+}
+
+/** The invite dialog's three lines; the time line shows the increment whenever one is sent. */
+export function inviteLines(l: { t(zh: string, en: string): string }, s: InviteSettings): string[] {
+  const pieces = s._playAs === 'white' ? l.t('白方', 'White') : s._playAs === 'black' ? l.t('黑方', 'Black') : l.t('随机', 'Random');
+  const showsIncrement = s._timeControlType === 1 || s._incrementSeconds > 0;
+  const time = `${s._baseMinutes}${l.t('分钟', 'minutes')}` + (showsIncrement ? ` +${s._incrementSeconds}${l.t('秒/步', 'sec/move')}` : '');
+  const kind = s._rated ? l.t('积分对局', 'Rated Game') : l.t('休闲对局', 'Casual Game');
+  return [`• ${l.t('棋子', 'Pieces')}: ${pieces}`, `• ${l.t('时间', 'Time')}: ${time}`, `• ${l.t('类型', 'Type')}: ${kind}`];
+}
