@@ -15,17 +15,19 @@ test.describe('Lichess game page: a lost stream', () => {
     standIns.lichess.addFault({ method: 'POST', path: '/api/board/game/:id/move/:move', delayMs: 3_000, times: 1 });
     await mouseDrag(page, 'e2', 'e4');
     await expect.poll(() => standIns.lichess.requests.some((r) => r.path === `/api/board/game/${game.id}/move/e2e4`)).toBe(true);
-    await lichessControl(standIns, 'refuseStreams', { count: 1 });
+    await lichessControl(standIns, 'refuseStreams', { count: 100 });
     await lichessControl(standIns, 'cutStream', { gameId: game.id });
     expect(game.moves).toEqual([]);
     await expect(reconnecting(page)).toBeVisible();
     await expect(moveRows(page)).toHaveText(['1. e2e4 *']);
     await expect.poll(() => game.moves).toEqual(['e2e4']);
 
+    // The page's clock runs on by itself too: the tries are refused until Lichess serves the game again.
     await page.clock.fastForward(1_000);
-    await expect.poll(() => streamOpenings(standIns, game.id)).toBe(2);
+    await expect.poll(() => streamOpenings(standIns, game.id)).toBeGreaterThanOrEqual(2);
     await expect(reconnecting(page)).toBeVisible();
-    await page.clock.fastForward(2_000);
+    await lichessControl(standIns, 'refuseStreams', { count: 0 });
+    await page.clock.fastForward(15_000);
     await expect.poll(() => game.streams.size).toBe(1);
     await expect(reconnecting(page)).toHaveCount(0);
     await expect.poll(() => recordedMoves(standIns, game.id).map((m) => m.move)).toEqual(['e2e4']);
@@ -51,14 +53,18 @@ test.describe('Lichess game page: a lost stream', () => {
     await mouseDrag(page, 'd2', 'd4');
     await expectPiece(page, 'd2').toBe('wP');
 
-    for (const [wait, openings] of [[1_000, 2], [2_000, 3], [4_000, 4]] as const) {
+    // Tries after 1, 2 and 4 s (the clock also runs on by itself, which only brings them sooner).
+    for (const [wait, openings] of [[1_000, 2], [2_000, 3]] as const) {
       await page.clock.fastForward(wait);
-      await expect.poll(() => streamOpenings(standIns, game.id)).toBe(openings);
+      await expect.poll(() => streamOpenings(standIns, game.id)).toBeGreaterThanOrEqual(openings);
     }
+    await page.clock.fastForward(4_000);
+    await expect.poll(() => game.streams.size).toBe(1);
     await expect(reconnecting(page)).toHaveCount(0);
     await expect(moveRows(page)).toHaveText(['1. e2e4 e7e5']);
     await mouseDrag(page, 'g1', 'f3');
     await expect(moveRows(page)).toHaveText(['1. e2e4 e7e5', '2. g1f3 *']);
+    await expect.poll(() => game.moves).toEqual(['e2e4', 'e7e5', 'g1f3']);
     await lichessControl(standIns, 'opponentMoves', { gameId: game.id, moves: ['b8c6'] });
     await expect(moveRows(page)).toHaveText(['1. e2e4 e7e5', '2. g1f3 b8c6']);
     await expect.poll(() => recordedMoves(standIns, game.id).map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
@@ -87,12 +93,14 @@ test.describe('Lichess game page: a lost stream', () => {
     await lichessControl(standIns, 'cutStream', { gameId: game.id });
     await expect(reconnecting(page)).toBeVisible();
     await page.clock.fastForward(1_000);
-    await expect.poll(() => streamOpenings(standIns, game.id)).toBe(2);
+    await expect.poll(() => streamOpenings(standIns, game.id)).toBeGreaterThanOrEqual(2);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('Lichess 设置')).toBeVisible();
+    const openings = streamOpenings(standIns, game.id);
     await lichessControl(standIns, 'refuseStreams', { count: 0 });
     await page.clock.fastForward(120_000);
-    expect(streamOpenings(standIns, game.id)).toBe(2);
+    await page.clock.fastForward(120_000);
+    expect(streamOpenings(standIns, game.id)).toBe(openings);
     expect(game.streams.size).toBe(0);
   });
 });
