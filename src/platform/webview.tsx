@@ -4,6 +4,8 @@ import { openNativeWebView, type NativeWebView } from './webviewDevice';
 
 export interface WebResourceError {
   description: string;
+  /** The HTTP status of an answer that is a failure. */
+  status?: number;
 }
 
 /** What a navigation report answers: let it go on, or stop it. */
@@ -103,6 +105,13 @@ export class WebViewController {
     if (this.url !== null) this.loadRequest(this.url);
   }
 
+  /** Closes the device's view without a close report; `reload` opens it again. */
+  closeView(): void {
+    const view = this.nativeView;
+    this.nativeView = null;
+    view?.close();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.probe?.abort();
@@ -169,7 +178,7 @@ export class WebViewController {
     const failure = await reachability(url, signal);
     if (this.disposed || gen !== this.generation) return;
     if (failure !== null) {
-      this.handlers.onWebResourceError?.({ description: failure });
+      this.handlers.onWebResourceError?.(failure);
       return;
     }
     this.frame = { src: url, key: gen };
@@ -181,21 +190,21 @@ export class WebViewController {
   }
 }
 
-/** Null when the address answers with a success status, else a description of the failure. */
-async function reachability(url: string, signal: AbortSignal): Promise<string | null> {
+/** Null when the address answers with a success status, else the failure. */
+async function reachability(url: string, signal: AbortSignal): Promise<WebResourceError | null> {
   const init: RequestInit = { signal, cache: 'no-store', credentials: 'omit', redirect: 'follow' };
   try {
     const res = await fetch(url, { ...init, mode: 'cors' });
-    return res.ok ? null : `HTTP ${res.status}`;
+    return res.ok ? null : { description: `HTTP ${res.status}`, status: res.status };
   } catch (e) {
-    if (signal.aborted) return 'aborted';
+    if (signal.aborted) return { description: 'aborted' };
     // A host without CORS headers still answers an opaque request when it is reachable.
     try {
       await fetch(url, { ...init, mode: 'no-cors' });
       return null;
     } catch (e2) {
-      if (signal.aborted) return 'aborted';
-      return String(e2 ?? e);
+      if (signal.aborted) return { description: 'aborted' };
+      return { description: String(e2 ?? e) };
     }
   }
 }

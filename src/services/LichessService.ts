@@ -46,6 +46,16 @@ function secureRandomBytes(n: number): Uint8Array {
   return out;
 }
 
+/** The end of a game stream by a failure; `signInRefused` when Lichess no longer takes the token (or none is stored). */
+export class StreamFailure extends ApiFailure {
+  constructor(
+    message: string,
+    readonly signInRefused: boolean,
+  ) {
+    super(message);
+  }
+}
+
 /** A subscription to a stream; `cancel` stops it and releases the connection. */
 export interface StreamSubscription {
   cancel(): void;
@@ -53,7 +63,8 @@ export interface StreamSubscription {
 
 export interface StreamListener {
   onData(event: LichessJson): void;
-  onError?(error: ApiFailure): void;
+  onError?(error: StreamFailure): void;
+  /** The body ended without a failure. */
   onDone?(): void;
 }
 
@@ -271,7 +282,7 @@ export class LichessService {
       listen: (l) => {
         const ctl = new AbortController();
         let closed = false;
-        const finish = (err?: ApiFailure) => {
+        const finish = (err?: StreamFailure) => {
           if (closed) return;
           closed = true;
           if (err) l.onError?.(err);
@@ -297,7 +308,8 @@ export class LichessService {
             finish();
           } catch (e) {
             if (ctl.signal.aborted) return;
-            finish(fail('Failed to stream challenge state: ', e));
+            const refused = (e instanceof LichessHttpError && e.status === 401) || (e instanceof ApiFailure && e.message === 'Not authorized');
+            finish(new StreamFailure(`Failed to stream challenge state: ${causeText(e)}`, refused));
           }
         })();
         return {

@@ -106,6 +106,26 @@ export const UNUSABLE_PUZZLE: PuzzleRow = {
   solution: 'c6b6 Kb9 h1h8',
 };
 
+/** A position chess.js refuses (a rank of nine squares); its solution would fit the start position. */
+export const BAD_FEN_PUZZLE: PuzzleRow = {
+  ID: 91,
+  theme: 'broken',
+  difficulty: 1,
+  fen: 'k8/8/2K5/8/8/8/8/7R w - - 0 1',
+  description: '局面有误',
+  solution: 'e2e4',
+};
+
+/** A puzzle with no solution moves. */
+export const NO_MOVES_PUZZLE: PuzzleRow = {
+  ID: 92,
+  theme: 'broken',
+  difficulty: 1,
+  fen: 'k7/8/2K5/8/8/8/8/7R w - - 0 1',
+  description: '没有解答',
+  solution: '',
+};
+
 export interface Completion {
   userId: number;
   classId: number;

@@ -48,6 +48,10 @@ export interface LichessState {
   games: Map<string, LichessGame>;
   /** Statuses the next challenge's polls answer. */
   nextStatuses: string[];
+  /** The next stream openings answered with this status instead of the game. */
+  refusedStreams: { count: number; status: number };
+  /** While set, the authorisation page answers this status. */
+  oauthStatus: number | null;
 }
 
 export const DEFAULT_STATUSES = ['created', 'accepted'];
@@ -130,7 +134,15 @@ export type LichessStandIn = StandIn & { state: LichessState };
 
 export function create(): LichessStandIn {
   const app = new StandIn('lichess') as LichessStandIn;
-  const state: LichessState = { codes: new Map(), tokens: new Map(), challenges: new Map(), games: new Map(), nextStatuses: DEFAULT_STATUSES };
+  const state: LichessState = {
+    codes: new Map(),
+    tokens: new Map(),
+    challenges: new Map(),
+    games: new Map(),
+    nextStatuses: DEFAULT_STATUSES,
+    refusedStreams: { count: 0, status: 503 },
+    oauthStatus: null,
+  };
   app.state = state;
 
   const closeStreams = (g: LichessGame) => {
@@ -147,6 +159,8 @@ export function create(): LichessStandIn {
     state.challenges.clear();
     state.games.clear();
     state.nextStatuses = DEFAULT_STATUSES;
+    state.refusedStreams = { count: 0, status: 503 };
+    state.oauthStatus = null;
   });
 
   const account = (r: Req) => (r.token ? state.tokens.get(r.token) ?? null : null);
@@ -158,6 +172,7 @@ export function create(): LichessStandIn {
 
   // ---- OAuth ----
   app.get('/oauth', (r, res) => {
+    if (state.oauthStatus !== null) return sendText(res, state.oauthStatus, errorPage(`Lichess is unavailable (${state.oauthStatus})`), 'text/html; charset=utf-8');
     const q = r.query;
     if (q.get('response_type') !== 'code' || !q.get('client_id') || !q.get('redirect_uri') || !q.get('code_challenge') || q.get('code_challenge_method') !== 'S256') {
       return sendText(res, 400, errorPage('Invalid authorisation request'), 'text/html; charset=utf-8');
@@ -247,6 +262,11 @@ export function create(): LichessStandIn {
 
   // ---- the board game ----
   app.get('/api/board/game/stream/:id', (r, res) => {
+    if (state.refusedStreams.count > 0) {
+      state.refusedStreams.count--;
+      const status = state.refusedStreams.status;
+      return sendJson(res, status, { error: status === 401 ? 'No such token' : `status ${status}` });
+    }
     if (!requireAccount(r, res)) return;
     const g = state.games.get(r.params.id ?? '');
     if (!g) return sendJson(res, 404, { error: 'No such game' });
@@ -344,6 +364,25 @@ export function create(): LichessStandIn {
     const moves = (r.body as { moves: string[] }).moves;
     if (!replay(moves)) return sendJson(res, 400, { error: 'illegal moves' });
     g.moves = [...moves];
+  });
+  /** Ends the game's open streams: `clean` ends the body, otherwise the connection breaks. */
+  app.control('cutStream', (r, res) => {
+    const g = gameOf(r, res);
+    if (!g) return;
+    const clean = (r.body as { clean?: unknown }).clean === true;
+    g.streams.forEach((s) => (clean ? s.end() : s.destroy()));
+    g.streams.clear();
+  });
+  /** The next `count` stream openings are answered with `status` (default 503). */
+  app.control('refuseStreams', (r, res) => {
+    const { count, status } = (r.body ?? {}) as { count?: unknown; status?: unknown };
+    if (typeof count !== 'number' || count < 0) return sendJson(res, 400, { error: 'count: a number' });
+    state.refusedStreams = { count, status: typeof status === 'number' ? status : 503 };
+  });
+  /** The authorisation page answers `status` until a call without one. */
+  app.control('oauthFailure', (r) => {
+    const status = (r.body as { status?: unknown } | null)?.status;
+    state.oauthStatus = typeof status === 'number' ? status : null;
   });
   app.control('streams', (r, res) => {
     const g = state.games.get(r.query.get('gameId') ?? '');

@@ -1,7 +1,8 @@
 // The class list and detail pages, reached from the Profile tab, and a class puzzle solved.
 import { test, expect, signedInSeed } from './fixtures';
 import { aiSeed } from './ai-helpers';
-import { drag, openClasses, top } from './puzzle-helpers';
+import { drag, expectLastMove, openClasses, top } from './puzzle-helpers';
+import { expectPiece } from './board-drawing';
 import { classState } from '../../stand-ins/backend/classes';
 
 test.describe('class list', () => {
@@ -117,5 +118,45 @@ test.describe('class puzzles', () => {
     await page.getByRole('dialog').getByRole('button', { name: '返回列表' }).click();
     await expect(page.getByRole('heading', { name: '进阶班' })).toBeVisible();
     expect(classState(standIns.store).completions).toEqual([expect.objectContaining({ classId: 3, puzzleId: 301 })]);
+  });
+
+  for (const [title, text, from, to, piece] of [
+    ['错误局面', '习题数据有误，局面无效: k8/8/2K5/8/8/8/8/7R w - - 0 1', 'e2', 'e4', 'wP'],
+    ['没有解答', '习题数据有误，没有解答走法', 'c6', 'b6', 'wK'],
+  ] as const) {
+    test(`"${title}": the data error, a locked board, no clock and no report`, async ({ page, seed, standIns }) => {
+      const user = standIns.store.findAccount('demo')!;
+      classState(standIns.store).members.get(user.id)!.set(3, 1);
+      await seed(aiSeed(standIns));
+      await page.clock.install();
+      await openClasses(page);
+      await top(page).getByRole('button').filter({ hasText: '进阶班' }).click();
+      await top(page).getByRole('button').filter({ hasText: title }).click();
+      const p = top(page);
+      await expect(p.getByRole('alert')).toHaveText(text);
+      await drag(page, from, to);
+      await expectPiece(page, from).toBe(piece);
+      await page.clock.fastForward(5_000);
+      await expect(p.getByTestId('elapsed-time')).toHaveText('0分0秒');
+      await expect(page.getByText('你已成功解决这道习题！')).toHaveCount(0);
+      expect(standIns.backend.requests.filter((r) => r.path.endsWith('/puzzles/complete'))).toEqual([]);
+      expect(classState(standIns.store).completions).toEqual([]);
+    });
+  }
+
+  test('the waiting hint keeps naming the side that was to move when it was asked for', async ({ page, seed, standIns }) => {
+    await seed(aiSeed(standIns));
+    await page.clock.install();
+    await openClasses(page);
+    await top(page).getByRole('button').filter({ hasText: '周末提高班' }).click();
+    await top(page).getByRole('button').filter({ hasText: '两步杀' }).click();
+    await drag(page, 'c6', 'b6');
+    await top(page).getByRole('button', { name: '提示' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('请等待黑方走完当前回合')).toBeVisible();
+    await page.clock.fastForward(500);
+    await expectLastMove(page, 'a8', 'b8');
+    await expect(dialog.getByText('请等待黑方走完当前回合')).toBeVisible();
+    await expect(dialog.getByText('请等待白方走完当前回合')).toHaveCount(0);
   });
 });

@@ -141,13 +141,16 @@ test('a move the backend refuses to record is reported and the game goes on', as
   expect(standIns.lichess.requests.filter((r) => r.path.endsWith('/move/e2e4'))).toHaveLength(1);
 });
 
-test('the draw offer reaches Lichess; a broken stream is reported and the page stays', async ({ page, seed, standIns }) => {
+test('the draw offer reaches Lichess; a broken stream is reported, the page stays and opens it again', async ({ page, seed, standIns }) => {
   await seed(onlineSeed(standIns, { lichess: true }));
   const game = await openGame(page, standIns);
   await page.getByRole('button', { name: '求和' }).click();
   await expect.poll(() => standIns.lichess.requests.some((r) => r.path === `/api/board/game/${game.id}/draw/yes`)).toBe(true);
   game.streams.forEach((r) => r.write('not json\n'));
-  await expect(page.getByText(/^游戏状态监听失败: Exception: Failed to stream challenge state: /)).toBeVisible();
+  await expect(page.getByText('连接中断，正在重新连接...')).toBeVisible();
   await expect.poll(() => game.streams.size).toBe(0);
   await expect(page.getByText('走棋记录')).toBeVisible();
+  await page.clock.fastForward(1_000);
+  await expect.poll(() => game.streams.size).toBe(1);
+  await expect(page.getByText('连接中断，正在重新连接...')).toHaveCount(0);
 });

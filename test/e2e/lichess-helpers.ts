@@ -63,3 +63,16 @@ export function onlineRecord(s: StandIns, gameId: string) {
 
 export const links = (s: StandIns) => oauthArea.of(s.store).links.get(demoUser(s).id) ?? [];
 export const storedSettings = (s: StandIns) => oauthArea.of(s.store).settings.get(demoUser(s).id) ?? null;
+
+/** Calls one of the Lichess stand-in's test controls. */
+export async function lichessControl(s: StandIns, name: string, body: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${s.ports.lichess}/__test/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${name}: ${res.status} ${await res.text()}`);
+}
+
+/** How many times the app asked for the game's stream. */
+export const streamOpenings = (s: StandIns, gameId: string) => s.lichess.requests.filter((r) => r.path === `/api/board/game/stream/${gameId}`).length;

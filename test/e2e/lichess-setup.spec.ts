@@ -56,6 +56,21 @@ test.describe('online battle setup', () => {
     await expect(dialog.getByText('• 类型: 积分对局')).toBeVisible();
   });
 
+  for (const tap of ['邀请', '30 min'] as const) {
+    test(`signed in, "${tap}" tapped while the backend settings load waits for the sign-in check`, async ({ page, seed, standIns }) => {
+      await seed(onlineSeed(standIns, { lichess: true }));
+      standIns.backend.addFault({ method: 'GET', path: '/app/app/v1/oauth/settings/:userId', delayMs: 4_000, times: 1 });
+      await page.goto('/');
+      await openOnlineBattle(page);
+      expect(standIns.lichess.requests.some((r) => r.path === '/api/account')).toBe(false);
+      await page.getByRole('button', { name: tap, exact: true }).click();
+      if (tap === '邀请') await expect(page.getByRole('dialog').getByText('邀请对战')).toBeVisible({ timeout: 10_000 });
+      else await expect(page.getByRole('button', { name: tap })).toHaveAttribute('aria-pressed', 'true', { timeout: 10_000 });
+      await expect(signInDialog(page)).toHaveCount(0);
+      await expect(page.getByText('请先授权Lichess账号')).toHaveCount(0);
+    });
+  }
+
   test('a time preset asks for the sign-in first', async ({ page, seed, standIns }) => {
     await seed(onlineSeed(standIns));
     await page.goto('/');

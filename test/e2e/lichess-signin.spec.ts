@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { test, expect, readStorage, type StandIns } from './fixtures';
 import { LICHESS_ACCOUNT } from '../../stand-ins/lichess';
-import { links, onlineSeed, openOnlineBattle, signInDialog } from './lichess-helpers';
+import { lichessControl, links, onlineSeed, openOnlineBattle, signInDialog } from './lichess-helpers';
 
 const tokenRequests = (s: StandIns) => s.lichess.requests.filter((r) => r.path === '/api/token');
 
@@ -88,5 +88,28 @@ test.describe('Lichess sign-in in the browser build', () => {
     await expect(page.getByText('Lichess 设置')).toBeVisible();
     expect(tokenRequests(standIns)).toHaveLength(0);
     expect((await readStorage(page)).creds.lichess_token).toBeUndefined();
+  });
+
+  test('a Lichess page answering 502 shows the failure; refresh loads it once Lichess serves it again', async ({ page, seed, standIns }) => {
+    await seed(onlineSeed(standIns));
+    await lichessControl(standIns, 'oauthFailure', { status: 502 });
+    await page.goto('/');
+    await openOnlineBattle(page);
+    await signInDialog(page).getByRole('button', { name: '去授权' }).click();
+    await expect(page.getByRole('heading', { name: 'Lichess 授权' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Lichess页面加载失败: 服务器错误: 502' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const loads = () => standIns.lichess.requests.filter((r) => r.path === '/oauth').length;
+    expect(loads()).toBe(1);
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect.poll(loads).toBe(2);
+    await expect(page.getByRole('alert').filter({ hasText: 'Lichess页面加载失败: 服务器错误: 502' })).toBeVisible();
+
+    await lichessControl(standIns, 'oauthFailure', {});
+    await page.getByRole('button', { name: '刷新' }).click();
+    await page.frameLocator('iframe').getByRole('button', { name: 'Approve' }).click();
+    await expect(page.getByText('Lichess 设置')).toBeVisible();
+    await expect.poll(() => links(standIns).length).toBe(1);
+    expect((await readStorage(page)).creds.lichess_token).toMatch(/^lio_/);
   });
 });

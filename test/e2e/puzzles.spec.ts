@@ -4,6 +4,8 @@ import { aiSeed } from './ai-helpers';
 import { drag, expectLastMove, lichessSeed, openExercise, top } from './puzzle-helpers';
 import { dailyPuzzleOf } from '../../stand-ins/lichess/dailyPuzzle';
 import { PREFIX } from '../../stand-ins/backend/store';
+import { BAD_FEN_PUZZLE, NO_MOVES_PUZZLE, setPuzzles } from '../../stand-ins/backend/puzzles';
+import { expectPiece } from './board-drawing';
 
 test.describe('daily puzzle', () => {
   test('White to move: a wrong move is taken back, the replies come, the last move completes it', async ({ page, seed, standIns }) => {
@@ -141,4 +143,27 @@ test.describe('backend puzzles', () => {
     await t.getByRole('button', { name: '重试' }).click();
     await expect(t.getByText('暂无习题')).toBeVisible();
   });
+
+  for (const [row, text, from, to, piece] of [
+    [BAD_FEN_PUZZLE, '习题数据有误，局面无效: k8/8/2K5/8/8/8/8/7R w - - 0 1', 'e2', 'e4', 'wP'],
+    [NO_MOVES_PUZZLE, '习题数据有误，没有解答走法', 'c6', 'b6', 'wK'],
+  ] as const) {
+    test(`"${row.description}": the data error, a locked board, no clock, never solved`, async ({ page, seed, standIns }) => {
+      setPuzzles(standIns.store, [row]);
+      await seed(aiSeed(standIns));
+      await page.clock.install();
+      await openExercise(page);
+      await top(page).getByRole('tab', { name: '栖沃习题' }).click();
+      await top(page).getByRole('button').filter({ hasText: row.description }).click();
+      const t = top(page);
+      await expect(t.getByRole('heading', { name: `第${row.ID}题` })).toBeVisible();
+      await expect(t.getByRole('alert')).toHaveText(text);
+      await drag(page, from, to);
+      await expectPiece(page, from).toBe(piece);
+      await page.clock.fastForward(5_000);
+      await expect(t.getByText('0:00')).toBeVisible();
+      await expect(page.getByText('你成功完成了这道习题！')).toHaveCount(0);
+      expect(standIns.backend.requests.filter((r) => r.path.endsWith('/puzzles/complete'))).toEqual([]);
+    });
+  }
 });

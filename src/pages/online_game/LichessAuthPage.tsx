@@ -1,4 +1,4 @@
-import { Box, CircularProgress, IconButton } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { WebView } from '../../platform/webview';
@@ -28,6 +28,13 @@ export function LichessAuthPage({ authUrl }: { authUrl: string }) {
         {s._isLoading && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
             <CircularProgress />
+          </Box>
+        )}
+        {s.failureText !== null && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: '#fff' }}>
+            <Typography role="alert" sx={{ textAlign: 'center', color: 'error.main' }}>
+              {s.failureText}
+            </Typography>
           </Box>
         )}
       </Box>

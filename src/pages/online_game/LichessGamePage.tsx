@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Avatar, Box, Chip, IconButton, Typography } from '@mui/material';
+import { Avatar, Box, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
 import HistoryIcon from '@mui/icons-material/History';
@@ -77,49 +77,75 @@ export function LichessGamePage(props: LichessGamePageProps) {
         </Typography>
         {chip && <Chip size="small" label={chip} data-testid="time-control" />}
       </Box>
-      <Box ref={area.ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <PlayerCard
-          testId="opponent-card"
-          player={white ? s._black : s._white}
-          side={white ? blackName : whiteName}
-          clock={white ? s._btime : s._wtime}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <ChessBoardWithCoordinates
-            controller={s.controller}
-            enableUserMoves={s._canMove}
-            boardColor="orange"
-            orientation={white ? SideColor.white : SideColor.black}
-            onMove={() => s._onUserMove()}
-            size={size}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {(s._reconnecting || s._signInLost) && (
+          <Box
+            role="status"
+            sx={{
+              // Over the top of the page: the board must not move (its drag geometry is measured once).
+              position: 'absolute',
+              top: 0,
+              left: 12,
+              right: 12,
+              zIndex: 2,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 1.5,
+              py: 1,
+              borderRadius: '8px',
+              boxShadow: 1,
+              bgcolor: s._signInLost ? '#FDECEA' : '#FFF3E0',
+            }}
+          >
+            {s._reconnecting && <CircularProgress size={16} />}
+            <Typography sx={{ fontSize: 14 }}>{s._signInLost ? s.signInLostText : s.reconnectingText}</Typography>
+          </Box>
+        )}
+        <Box ref={area.ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <PlayerCard
+            testId="opponent-card"
+            player={white ? s._black : s._white}
+            side={white ? blackName : whiteName}
+            clock={white ? s._btime : s._wtime}
           />
-        </Box>
-        <Box sx={{ bgcolor: '#fff', borderRadius: '12px', px: 1.5, py: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <HistoryIcon fontSize="small" />
-            <Typography sx={{ fontWeight: 500 }}>走棋记录</Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <ChessBoardWithCoordinates
+              controller={s.controller}
+              enableUserMoves={s._canMove}
+              boardColor="orange"
+              orientation={white ? SideColor.white : SideColor.black}
+              onMove={() => s._onUserMove()}
+              size={size}
+            />
           </Box>
-          <Box data-testid="move-list" sx={{ height: 120, overflowY: 'auto', mt: 0.5 }}>
-            {rows.map((r, i) => (
-              <Typography key={i} sx={{ fontFamily: 'monospace', fontSize: 14 }}>
-                {r}
-              </Typography>
-            ))}
+          <Box sx={{ bgcolor: '#fff', borderRadius: '12px', px: 1.5, py: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <HistoryIcon fontSize="small" />
+              <Typography sx={{ fontWeight: 500 }}>走棋记录</Typography>
+            </Box>
+            <Box data-testid="move-list" sx={{ height: 120, overflowY: 'auto', mt: 0.5 }}>
+              {rows.map((r, i) => (
+                <Typography key={i} sx={{ fontFamily: 'monospace', fontSize: 14 }}>
+                  {r}
+                </Typography>
+              ))}
+            </Box>
           </Box>
-        </Box>
-        <PlayerCard
-          testId="user-card"
-          player={white ? s._white : s._black}
-          side={white ? whiteName : blackName}
-          clock={white ? s._wtime : s._btime}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
-          <IconButton aria-label={t('认输', 'Resign')} onClick={() => s._resign()} sx={{ bgcolor: '#E0E0E0', width: 52, height: 52 }}>
-            <FlagIcon />
-          </IconButton>
-          <IconButton aria-label={t('求和', 'Offer draw')} onClick={() => s._offerDraw()} sx={{ bgcolor: '#E0E0E0', width: 52, height: 52 }}>
-            <AutorenewIcon />
-          </IconButton>
+          <PlayerCard
+            testId="user-card"
+            player={white ? s._white : s._black}
+            side={white ? whiteName : blackName}
+            clock={white ? s._wtime : s._btime}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
+            <IconButton aria-label={t('认输', 'Resign')} onClick={() => s._resign()} sx={{ bgcolor: '#E0E0E0', width: 52, height: 52 }}>
+              <FlagIcon />
+            </IconButton>
+            <IconButton aria-label={t('求和', 'Offer draw')} onClick={() => s._offerDraw()} sx={{ bgcolor: '#E0E0E0', width: 52, height: 52 }}>
+              <AutorenewIcon />
+            </IconButton>
+          </Box>
         </Box>
       </Box>
     </Box>

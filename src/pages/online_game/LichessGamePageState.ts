@@ -1,4 +1,4 @@
-import { causeText, type LichessEventStream, type LichessJson, type StreamSubscription } from '../../services/LichessService';
+import { causeText, type LichessEventStream, type LichessJson, type StreamFailure, type StreamSubscription } from '../../services/LichessService';
 import { preferences as defaultPreferences, type PreferencesStore } from '../../platform/preferences';
 import { debugPrint } from '../../utils/Logger';
 import { PageState } from '../../utils/PageState';
@@ -32,6 +32,9 @@ export interface PlayerInfo {
 }
 
 export const END_MESSAGE_MS = 2_000;
+/** Waits before each new try to open a lost stream; after the last, every 15 s. */
+export const RECONNECT_DELAYS_MS = [1_000, 2_000, 4_000, 8_000] as const;
+export const RECONNECT_EVERY_MS = 15_000;
 const END_STATUSES = new Set(['aborted', 'resign', 'mate', 'outoftime', 'timeout', 'draw', 'stalemate', 'variantEnd', 'noStart', 'cheat']);
 const MOVE_RE = /^([a-h][1-8])([a-h][1-8])([qrbn])?$/;
 
@@ -59,7 +62,14 @@ export class LichessGamePageState extends PageState {
   _wtime: number | null = null;
   _btime: number | null = null;
   _ended = false;
+  /** The stream was lost while the game goes on: a new one is being opened (the board is locked). */
+  _reconnecting = false;
+  /** Lichess no longer takes the sign-in: the stream is not opened again. */
+  _signInLost = false;
   private subscription: StreamSubscription | null = null;
+  /** Tries to open the stream since it was lost. */
+  private retries = 0;
+  private disposed = false;
   private events: Promise<void> = Promise.resolve();
   /** How many reported moves were handed to the backend record. */
   private recorded = 0;
@@ -79,28 +89,86 @@ export class LichessGamePageState extends PageState {
   }
 
   override initState(): void {
-    if (this.subscription) return;
+    if (this.subscription || this.disposed) return;
     // The lock follows the side to move.
     this.controller.addListener(() => this.setState());
-    this.subscription = this.props.lichess.streamGameState(this.gameId).listen({
-      // One event at a time, each after the records of the one before.
-      onData: (e) => {
-        this.events = this.events.then(() => this._handleEvent(e)).catch((err: unknown) => debugPrint(`处理游戏事件失败: ${causeText(err)}`));
-      },
-      onError: (e) => this._onStreamError(e),
-    });
+    this._openStream();
   }
 
   override dispose(): void {
+    this.disposed = true;
     this.subscription?.cancel();
     this.subscription = null;
     this.timers.clear();
     this.controller.dispose();
   }
 
+  /** Follows the game's stream; a new stream first sends the whole game, which catches the page up. */
+  private _openStream(): void {
+    let first = true;
+    const sub: StreamSubscription = this.props.lichess.streamGameState(this.gameId).listen({
+      // One event at a time, each after the records of the one before.
+      onData: (e) => {
+        if (this.subscription !== sub) return;
+        const fresh = first;
+        first = false;
+        this.events = this.events
+          .then(() => this._handleEvent(e))
+          .catch((err: unknown) => debugPrint(`处理游戏事件失败: ${causeText(err)}`))
+          .then(() => {
+            if (fresh && this.subscription === sub) this._onStreamBack();
+          });
+      },
+      onError: (e) => {
+        if (this.subscription === sub) this._onStreamLost(e);
+      },
+      onDone: () => {
+        if (this.subscription === sub) this._onStreamLost(null);
+      },
+    });
+    this.subscription = sub;
+  }
+
+  private _onStreamBack(): void {
+    this.retries = 0;
+    if (this._reconnecting) this.setState(() => (this._reconnecting = false));
+  }
+
+  /** The stream ended or broke: unless the game is over, say so, lock the board and open it again. */
+  private _onStreamLost(e: StreamFailure | null): void {
+    this.subscription = null;
+    if (e) debugPrint(`游戏状态监听错误: ${causeText(e)}`);
+    else debugPrint('游戏状态监听结束');
+    // The events still being handled may hold the end of the game.
+    void this.events.then(() => {
+      if (!this.mounted || this._ended || this.subscription !== null) return;
+      if (e?.signInRefused) {
+        this.setState(() => {
+          this._reconnecting = false;
+          this._signInLost = true;
+        });
+        return;
+      }
+      const delay = RECONNECT_DELAYS_MS[this.retries] ?? RECONNECT_EVERY_MS;
+      this.retries++;
+      this.setState(() => (this._reconnecting = true));
+      this.timers.later(delay, () => {
+        if (this.mounted && !this._ended && this.subscription === null) this._openStream();
+      });
+    });
+  }
+
+  get reconnectingText(): string {
+    return this.t('连接中断，正在重新连接...', 'Connection lost, reconnecting...');
+  }
+
+  get signInLostText(): string {
+    return this.t('请先授权Lichess账号', 'Please authorize Lichess account first');
+  }
+
   /** Moves are allowed when nothing is pending, the game goes on and it is the user's turn. */
   get _canMove(): boolean {
-    if (this._pending || this._ended) return false;
+    if (this._pending || this._ended || this._reconnecting || this._signInLost) return false;
     return (this.controller.turn() === 'w') === this.props.userPlaysWhite;
   }
 
@@ -273,11 +341,6 @@ export class LichessGamePageState extends PageState {
 
   _offerDraw(): void {
     this.props.lichess.offerDraw(this.gameId).catch((err: unknown) => debugPrint(`求和失败: ${causeText(err)}`));
-  }
-
-  private _onStreamError(e: unknown): void {
-    debugPrint(`游戏状态监听错误: ${causeText(e)}`);
-    if (this.mounted) this.snackBars.show(`游戏状态监听失败: ${causeText(e)}`);
   }
 }
 

@@ -3,6 +3,7 @@ import {
   Box,
   Button,
   ButtonBase,
+  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -21,7 +22,8 @@ import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
 import { LichessGamePage } from './LichessGamePage';
 import { LichessIcon } from './LichessIcon';
-import { OnlineBattlePageState, TIME_PRESETS, defaultOnlineBattleDeps, type PlayAs } from './OnlineBattlePageState';
+import { OnlineBattlePageState, defaultOnlineBattleDeps } from './OnlineBattlePageState';
+import { TIME_PRESETS, type PlayAs } from './onlineSettings';
 
 const ORANGE = '#FF9800';
 const CARD = '#2B2B2B';
@@ -43,6 +45,8 @@ export function OnlineBattlePage() {
         key={i}
         onClick={() => void s._selectPreset(i)}
         aria-pressed={selected}
+        disabled={s._waitingTap !== null}
+        startIcon={s._waitingTap === i ? <CircularProgress size={14} color="inherit" /> : undefined}
         sx={{
           flex: 1,
           minHeight: 44,
@@ -138,7 +142,13 @@ export function OnlineBattlePage() {
           </Box>
 
           <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-            <Button variant="contained" onClick={() => s._openInvite()} sx={{ flex: 1, minHeight: 48, bgcolor: ORANGE, '&:hover': { bgcolor: '#FB8C00' } }}>
+            <Button
+              variant="contained"
+              onClick={() => void s._openInvite()}
+              disabled={s._waitingTap !== null}
+              aria-busy={s._waitingTap === 'invite'}
+              startIcon={s._waitingTap === 'invite' ? <CircularProgress size={16} color="inherit" /> : undefined}
+              sx={{ flex: 1, minHeight: 48, bgcolor: ORANGE, '&:hover': { bgcolor: '#FB8C00' } }}>
               {t('邀请', 'Invite')}
             </Button>
             <Button variant="contained" onClick={() => void s._saveSettings()} sx={{ flex: 2, minHeight: 48, bgcolor: '#555', '&:hover': { bgcolor: '#666' } }}>

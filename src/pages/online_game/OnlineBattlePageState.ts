@@ -7,21 +7,8 @@ import { debugPrint, Logger } from '../../utils/Logger';
 import { PageState } from '../../utils/PageState';
 import type { GameLichess, LichessGamePageProps } from './LichessGamePageState';
 import { queuedOnlineRecord, type OnlineRecord } from './onlineRecord';
-
-export type PlayAs = 'white' | 'random' | 'black';
-
-export const TIME_PRESETS: readonly { label: string; base: number; increment: number }[] = [
-  { label: '10 min', base: 10, increment: 0 },
-  { label: '10 min 5 sec', base: 10, increment: 5 },
-  { label: '15 min 10 sec', base: 15, increment: 10 },
-  { label: '30 min', base: 30, increment: 0 },
-  { label: '60 min', base: 60, increment: 0 },
-];
-export const RANGE_WIDTHS = [50, 100, 200] as const;
-export const POLL_MS = 3_000;
-export const POLL_LIMIT_MS = 60_000;
-const PLAY_AS_CODE: Record<PlayAs, number> = { white: 0, random: 1, black: 2 };
-const PLAY_AS_OF_CODE: Record<number, PlayAs> = { 0: 'white', 1: 'random', 2: 'black' };
+import { ChallengePoller } from './challengePoller';
+import { PLAY_AS_CODE, RANGE_WIDTHS, TIME_PRESETS, inviteLines, rangeText, ratingFromRange, readBackendSettings, type PlayAs } from './onlineSettings';
 
 export type OnlineLichess = Pick<LichessService, 'isAuthorized' | 'authorize' | 'createChallenge' | 'getChallengeStatus'> & GameLichess;
 export type OnlineApi = Pick<ApiService, 'getOnlineGameSettings' | 'updateOnlineGameSettings' | 'updateUserOauthInfo'>;
@@ -36,23 +23,6 @@ export interface OnlineBattleDeps {
   now: () => number;
   /** The colour of a "random" invite. */
   randomColor: () => 'white' | 'black';
-}
-
-/** The rating from a "rating_range" text, or null when it does not have two parts. */
-export function ratingFromRange(range: string): number | null {
-  const parts = range.split('-');
-  if (parts.length !== 2) return null;
-  const int = (t: string, fallback: number) => (/^[+-]?\d+$/.test(t.trim()) ? parseInt(t, 10) : fallback);
-  return Math.trunc((int(parts[0]!, 0) + int(parts[1]!, 3000)) / 2);
-}
-
-interface Poller {
-  challengeId: string;
-  color: 'white' | 'black';
-  createdAt: number;
-  timer: ReturnType<typeof setInterval>;
-  inFlight: boolean;
-  stopped: boolean;
 }
 
 export class OnlineBattlePageState extends PageState {
@@ -72,14 +42,29 @@ export class OnlineBattlePageState extends PageState {
   _inviteOpen = false;
   /** The open sign-in dialog's answer. */
   _signInDialog: ((answer: boolean) => void) | null = null;
-  private poller: Poller | null = null;
+  /** The first sign-in check has answered. */
+  _signInChecked = false;
+  /** A tap (the invite, or a preset by its index) waiting for the first sign-in check. */
+  _waitingTap: 'invite' | number | null = null;
+  private signInCheckDone!: () => void;
+  private readonly signInChecked = new Promise<void>((resolve) => (this.signInCheckDone = resolve));
   readonly lichess: OnlineLichess;
   private readonly record: OnlineRecord;
+  private readonly poller: ChallengePoller;
 
   constructor(private readonly deps: OnlineBattleDeps) {
     super();
     this.lichess = deps.lichess;
     this.record = deps.record(this);
+    this.poller = new ChallengePoller(deps.lichess, deps.now, {
+      accepted: (answer, id, color) => this._onAccepted(answer, id, color),
+      declined: () => {
+        if (this.mounted) this.snackBars.show(this.t('对手拒绝了对局请求', 'Opponent declined the game request'));
+      },
+      timedOut: () => {
+        if (this.mounted) this.snackBars.show(this.t('对局请求超时，无人接受', 'Game request timeout, no one accepted'));
+      },
+    });
   }
 
   override initState(): void {
@@ -106,31 +91,18 @@ export class OnlineBattlePageState extends PageState {
       if (userId === null) return;
       const s = await this.deps.api.getOnlineGameSettings(String(userId));
       if (!s || !this.mounted) return;
-      const int = (key: string, fallback: number): number => {
-        const v = s[key];
-        if (v === undefined || v === null) return fallback;
-        if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
-        return v;
-      };
-      const timeControlType = int('time_control_type', 0);
-      const base = int('base_minutes', 10);
-      const increment = int('increment_seconds', 0);
-      const gameMode = int('game_mode', 0);
-      const gameType = int('game_type', 0);
-      const playAs = s.play_as;
-      const range = s.rating_range;
-      if (range !== undefined && range !== null && typeof range !== 'string') throw new TypeError('"rating_range" is not a text');
+      const { timeControlType, base, increment, gameMode, gameType, playAs, range } = readBackendSettings(s);
       this.setState(() => {
         this._timeControlType = timeControlType;
         this._baseMinutes = base;
         this._incrementSeconds = increment;
         this._gameMode = gameMode;
         this._gameType = gameType;
-        this._rated = s.game_type === 1;
-        if (typeof playAs === 'number' && PLAY_AS_OF_CODE[playAs]) this._applyPlayAs(PLAY_AS_OF_CODE[playAs]);
+        this._rated = gameType === 1;
+        if (playAs !== null) this._applyPlayAs(playAs);
         const preset = TIME_PRESETS.findIndex((p) => p.base === base && p.increment === increment);
         if (preset >= 0) this._presetIndex = preset;
-        if (typeof range === 'string') {
+        if (range !== null) {
           const rating = ratingFromRange(range);
           if (rating !== null) this._rating = rating;
         }
@@ -166,7 +138,11 @@ export class OnlineBattlePageState extends PageState {
   async _checkAuthorization(): Promise<void> {
     try {
       const ok = await this.lichess.isAuthorized();
-      this.setState(() => (this._isAuthorized = ok));
+      this.setState(() => {
+        this._isAuthorized = ok;
+        this._signInChecked = true;
+      });
+      this.signInCheckDone();
       if (!this.mounted) return;
       if (!ok) {
         void this._showSignInDialog();
@@ -182,8 +158,24 @@ export class OnlineBattlePageState extends PageState {
         Logger.error(`关联Lichess账号失败: ${causeText(e)}`);
       }
     } catch {
-      this.setState(() => (this._isAuthorized = false));
+      this.setState(() => {
+        this._isAuthorized = false;
+        this._signInChecked = true;
+      });
+      this.signInCheckDone();
     }
+  }
+
+  /**
+   * Holds a tap until the first sign-in check has answered (the backend settings load before it);
+   * false when the page is gone or another tap already waits.
+   */
+  private async _afterSignInCheck(tap: 'invite' | number): Promise<boolean> {
+    if (this._waitingTap !== null) return false;
+    this.setState(() => (this._waitingTap = tap));
+    await this.signInChecked;
+    this.setState(() => (this._waitingTap = null));
+    return this.mounted;
   }
 
   /** Opens the sign-in dialog; answers whether the user chose to authorise. */
@@ -215,6 +207,7 @@ export class OnlineBattlePageState extends PageState {
   }
 
   async _selectPreset(index: number): Promise<void> {
+    if (!this._signInChecked && !(await this._afterSignInCheck(index))) return;
     if (!this._isAuthorized) {
       const answer = await this._showSignInDialog();
       if (!answer) return;
@@ -252,24 +245,13 @@ export class OnlineBattlePageState extends PageState {
     if (value === 'black') this._userPlaysWhite = false;
   }
 
-  /** The invite dialog's three lines; the time line shows the increment whenever one is sent. */
+  /** The invite dialog's three lines. */
   _inviteLines(): string[] {
-    const pieces =
-      this._playAs === 'white' ? this.t('白方', 'White') : this._playAs === 'black' ? this.t('黑方', 'Black') : this.t('随机', 'Random');
-    const showsIncrement = this._timeControlType === 1 || this._incrementSeconds > 0;
-    const time =
-      `${this._baseMinutes}${this.t('分钟', 'minutes')}` + (showsIncrement ? ` +${this._incrementSeconds}${this.t('秒/步', 'sec/move')}` : '');
-    const kind = this._rated ? this.t('积分对局', 'Rated Game') : this.t('休闲对局', 'Casual Game');
-    return [
-      `• ${this.t('棋子', 'Pieces')}: ${pieces}`,
-      `• ${this.t('时间', 'Time')}: ${time}`,
-      `• ${this.t('类型', 'Type')}: ${kind}`,
-    ];
+    return inviteLines(this, this);
   }
 
   _rangeText(): string {
-    const d = RANGE_WIDTHS[this._rangeWidthIndex] ?? 50;
-    return `${this._rating - d}-${this._rating + d}`;
+    return rangeText(this._rating, this._rangeWidthIndex);
   }
 
   async _saveSettings(): Promise<void> {
@@ -306,7 +288,8 @@ export class OnlineBattlePageState extends PageState {
     this.snackBars.show(saved ? this.t('所有设置已保存', 'All settings saved') : this.t('保存失败', 'Save failed'));
   }
 
-  _openInvite(): void {
+  async _openInvite(): Promise<void> {
+    if (!this._signInChecked && !(await this._afterSignInCheck('invite'))) return;
     if (!this._isAuthorized) {
       this.snackBars.show(this.t('请先授权Lichess账号', 'Please authorize Lichess account first'));
       return;
@@ -364,55 +347,23 @@ export class OnlineBattlePageState extends PageState {
   }
 
   private _startPolling(challengeId: string, color: 'white' | 'black'): void {
-    this._stopPolling();
-    const p: Poller = { challengeId, color, createdAt: this.deps.now(), inFlight: false, stopped: false, timer: 0 as never };
-    p.timer = setInterval(() => void this._poll(p), POLL_MS);
-    this.poller = p;
+    this.poller.start(challengeId, color);
   }
 
   _stopPolling(): void {
-    const p = this.poller;
-    this.poller = null;
-    if (!p) return;
-    p.stopped = true;
-    clearInterval(p.timer);
+    this.poller.stop();
   }
 
   /** Whether a challenge is being polled (for tests). */
   get isPolling(): boolean {
-    return this.poller !== null;
+    return this.poller.active;
   }
 
-  private async _poll(p: Poller): Promise<void> {
-    if (p.stopped || p.inFlight) return;
-    if (this.deps.now() - p.createdAt >= POLL_LIMIT_MS) {
-      this._stopPolling();
-      if (this.mounted) this.snackBars.show(this.t('对局请求超时，无人接受', 'Game request timeout, no one accepted'));
-      return;
-    }
-    p.inFlight = true;
-    let answer: JsonObject;
-    try {
-      answer = await this.lichess.getChallengeStatus(p.challengeId);
-    } catch (e) {
-      debugPrint(`检查挑战状态失败: ${causeText(e)}`);
-      return;
-    } finally {
-      p.inFlight = false;
-    }
-    if (p.stopped) return;
-    if (answer.status === 'accepted') {
-      this._stopPolling();
-      if (!this.mounted) return;
-      const gameId = typeof answer.id === 'string' ? answer.id : p.challengeId;
-      void this._recordGame(p.challengeId, p.color);
-      void this.navigator.push(
-        this.deps.gamePage({ gameId, userPlaysWhite: p.color === 'white', lichess: this.lichess }),
-      );
-    } else if (answer.status === 'declined') {
-      this._stopPolling();
-      if (this.mounted) this.snackBars.show(this.t('对手拒绝了对局请求', 'Opponent declined the game request'));
-    }
+  private _onAccepted(answer: JsonObject, challengeId: string, color: 'white' | 'black'): void {
+    if (!this.mounted) return;
+    const gameId = typeof answer.id === 'string' ? answer.id : challengeId;
+    void this._recordGame(challengeId, color);
+    void this.navigator.push(this.deps.gamePage({ gameId, userPlaysWhite: color === 'white', lichess: this.lichess }));
   }
 
   private async _recordGame(challengeId: string, color: 'white' | 'black'): Promise<void> {

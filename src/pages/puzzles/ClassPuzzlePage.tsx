@@ -23,7 +23,7 @@ export function ClassPuzzlePage({ puzzle, classId, api }: { puzzle: ClassPuzzle;
   const s = usePageState(() => new ClassPuzzlePageState(puzzle, classId, api));
   const { t } = useL10n();
   const width = useScreenWidth();
-  const opponent = s.sideName(s._controller.turn());
+  const waitingFor = s._hint?.kind === 'wait' ? s.sideName(s._hint.side) : null;
   const next = s._solver.next;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFA' }}>
@@ -56,11 +56,11 @@ export function ClassPuzzlePage({ puzzle, classId, api }: { puzzle: ClassPuzzle;
 
       <Dialog open={s._hint !== null} onClose={() => s._closeHint()}>
         <DialogTitle>{t('提示', 'Hint')}</DialogTitle>
-        {s._hint === 'wait' ? (
+        {waitingFor ? (
           <>
             <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <InfoIcon color="info" />
-              <Typography>{t(`请等待${opponent.zh}走完当前回合`, `Please wait for ${opponent.en} to complete the current turn`)}</Typography>
+              <Typography>{t(`请等待${waitingFor.zh}走完当前回合`, `Please wait for ${waitingFor.en} to complete the current turn`)}</Typography>
             </DialogContent>
             <DialogActions>
               <Button onClick={() => s._closeHint()}>{t('我知道了', 'I Know')}</Button>

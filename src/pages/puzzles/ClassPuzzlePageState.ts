@@ -5,8 +5,8 @@ import { debugPrint } from '../../utils/Logger';
 import { PageState, type PageContext } from '../../utils/PageState';
 import { ChessBoardController, SideColor } from '../../widgets/board/ChessBoardController';
 import { PuzzleSolver } from './PuzzleSolver';
-import { convertSolution, coordinateText, moveTexts } from './puzzleSolution';
-import { formatClassTime } from './puzzleTexts';
+import { coordinateText, moveTexts, readPuzzle, type PuzzleDataFault } from './puzzleSolution';
+import { formatClassTime, puzzleDataErrorText } from './puzzleTexts';
 
 /** The backend call this page makes. */
 export interface ClassPuzzleApi {
@@ -24,8 +24,8 @@ export class ClassPuzzlePageState extends PageState {
   readonly _solver: PuzzleSolver;
   /** The side the user plays: the side to move in the puzzle's position. */
   readonly userSide: 'w' | 'b';
-  /** Why the puzzle cannot be solved (a move that is no move of its position, or no moves). */
-  readonly _unusable: { text: string } | 'empty' | null;
+  /** Why the puzzle cannot be solved (its position, no moves, a move that is no move): nothing is judged or reported. */
+  readonly _unusable: PuzzleDataFault | null;
   _isCompleted: boolean;
   _elapsedSeconds = 0;
   _timer: ReturnType<typeof setInterval> | null = null;
@@ -33,7 +33,8 @@ export class ClassPuzzlePageState extends PageState {
   _report: Promise<boolean> | null = null;
   /** "返回列表" waits for the report. */
   _leaving = false;
-  _hint: 'move' | 'wait' | null = null;
+  /** The open hint: the next move, or the wait for the side to move when it was asked for. */
+  _hint: { kind: 'move' } | { kind: 'wait'; side: 'w' | 'b' } | null = null;
   /** The time shown by the open success dialog, or null. */
   _successTime: string | null = null;
 
@@ -45,13 +46,13 @@ export class ClassPuzzlePageState extends PageState {
     super();
     this._apiService = api ?? new ApiService();
     this._controller = new ChessBoardController();
-    this._initializeBoard();
+    const loaded = this._initializeBoard();
     this.userSide = this._controller.turn();
     this._solutionMoves = moveTexts(puzzle.moves);
     debugPrint(`开始转换简谱: ${this._solutionMoves.join(' ')}`);
-    const converted = convertSolution(this._controller.getFen(), this._solutionMoves);
+    const converted = readPuzzle(loaded ? this._controller.getFen() : null, puzzle.fen, this._solutionMoves);
     debugPrint(`简谱转换完成，结果: ${converted.moves.map(coordinateText).join(' ')}`);
-    this._unusable = converted.unusable ? { text: converted.unusable.text } : converted.moves.length === 0 ? 'empty' : null;
+    this._unusable = converted.fault;
     this._isCompleted = puzzle.isCompleted;
     this._solver = new PuzzleSolver(this._controller, converted.moves, {
       progress: () => this.setState(),
@@ -68,10 +69,12 @@ export class ClassPuzzlePageState extends PageState {
     this._solver.blocked = this._unusable !== null;
   }
 
-  _initializeBoard(): void {
+  /** Loads the puzzle's position; false when chess.js refuses it. */
+  _initializeBoard(): boolean {
     debugPrint(`初始化棋盘 - FEN: ${this.puzzle.fen}`);
-    this._controller.loadFen(this.puzzle.fen);
+    const loaded = this._controller.loadFen(this.puzzle.fen);
     debugPrint(`加载FEN后的历史记录长度: ${this._controller.history().length}`);
+    return loaded;
   }
 
   get orientation(): SideColor {
@@ -81,9 +84,7 @@ export class ClassPuzzlePageState extends PageState {
     return formatClassTime(this._elapsedSeconds);
   }
   get unusableText(): string | null {
-    if (this._unusable === null) return null;
-    if (this._unusable === 'empty') return this.t('这道习题没有可用的走法', 'This puzzle has no usable moves');
-    return `${this.t('习题数据有误，无法识别的走法', 'Puzzle data error, unrecognised move')}: ${this._unusable.text}`;
+    return this._unusable === null ? null : puzzleDataErrorText(this._unusable, (zh, en) => this.t(zh, en));
   }
   get movesEnabled(): boolean {
     return !this._isCompleted && this._unusable === null && !this._solver.replyPending && !this._solver.broken;
@@ -93,8 +94,9 @@ export class ClassPuzzlePageState extends PageState {
     return side === 'w' ? { zh: '白方', en: 'white' } : { zh: '黑方', en: 'black' };
   }
 
+  /** A puzzle that cannot be played starts no clock. */
   override initState(): void {
-    this._startTimer();
+    if (this._unusable === null) this._startTimer();
   }
 
   override dispose(): void {
@@ -114,6 +116,7 @@ export class ClassPuzzlePageState extends PageState {
 
   /** The last solution move stands: report (when not yet done), then the success dialog. */
   _complete(): void {
+    if (this._unusable !== null) return;
     void this._markPuzzleAsCompleted();
     this._showSuccessDialog();
   }
@@ -121,6 +124,7 @@ export class ClassPuzzlePageState extends PageState {
   /** Reports the completion once at a time; true when it is (or was already) recorded. */
   _markPuzzleAsCompleted(): Promise<boolean> {
     if (this._isCompleted) return Promise.resolve(true);
+    if (this._unusable !== null) return Promise.resolve(false);
     if (this._report) return this._report;
     const useTime = formatClassTime(this._elapsedSeconds);
     const run = (async () => {
@@ -169,12 +173,14 @@ export class ClassPuzzlePageState extends PageState {
   }
 
   _showHintDialog(): void {
-    if (this._controller.turn() !== this.userSide) {
-      this.setState(() => (this._hint = 'wait'));
+    if (this._unusable !== null) return;
+    const side = this._controller.turn();
+    if (side !== this.userSide) {
+      this.setState(() => (this._hint = { kind: 'wait', side }));
       return;
     }
     if (this._solver.next === null) return;
-    this.setState(() => (this._hint = 'move'));
+    this.setState(() => (this._hint = { kind: 'move' }));
   }
   _closeHint(): void {
     this.setState(() => (this._hint = null));
@@ -187,6 +193,6 @@ export class ClassPuzzlePageState extends PageState {
       this._solver.restart();
     });
     this._initializeBoard();
-    this._startTimer();
+    if (this._unusable === null) this._startTimer();
   }
 }

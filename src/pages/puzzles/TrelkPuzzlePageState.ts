@@ -3,8 +3,8 @@ import { debugPrint } from '../../utils/Logger';
 import { PageState } from '../../utils/PageState';
 import { ChessBoardController } from '../../widgets/board/ChessBoardController';
 import { PuzzleSolver } from './PuzzleSolver';
-import { convertSolution, splitSolution } from './puzzleSolution';
-import { formatTime } from './puzzleTexts';
+import { readPuzzle, splitSolution } from './puzzleSolution';
+import { formatTime, puzzleDataErrorText } from './puzzleTexts';
 
 const WRONG_MS = 2000;
 
@@ -13,7 +13,7 @@ export class TrelkPuzzlePageState extends PageState {
   readonly _controller: ChessBoardController;
   readonly _solutionMoves: string[];
   readonly _solver: PuzzleSolver;
-  /** Set when a solution move is no move of its position: the puzzle cannot be played. */
+  /** Set when the puzzle's data cannot be played (its position, its solution): the board stays locked. */
   readonly _solutionError: string | null;
   _elapsedSeconds = 0;
   _timer: ReturnType<typeof setInterval> | null = null;
@@ -24,12 +24,13 @@ export class TrelkPuzzlePageState extends PageState {
   constructor(readonly puzzle: ChessPuzzle) {
     super();
     this._controller = new ChessBoardController();
-    this._initializeBoard();
+    const loaded = this._initializeBoard();
     this._solutionMoves = splitSolution(puzzle.solution);
-    const converted = convertSolution(this._controller.getFen(), this._solutionMoves);
-    this._solutionError = converted.unusable ? `习题数据有误，无法识别的走法: ${converted.unusable.text}` : null;
-    if (converted.unusable) debugPrint(`无法解析走法: ${converted.unusable.text}`);
-    this._solver = new PuzzleSolver(this._controller, converted.moves, {
+    const data = readPuzzle(loaded ? this._controller.getFen() : null, puzzle.fen, this._solutionMoves);
+    // Every text of this page is Chinese.
+    this._solutionError = data.fault ? puzzleDataErrorText(data.fault, (zh) => zh) : null;
+    if (this._solutionError) debugPrint(this._solutionError);
+    this._solver = new PuzzleSolver(this._controller, data.moves, {
       progress: () => this.setState(),
       wrong: () => this.snackBars.show('走法错误，请重试', { durationMs: WRONG_MS }),
       complete: () => this._showSuccessDialog(),
@@ -40,10 +41,12 @@ export class TrelkPuzzlePageState extends PageState {
     this._solver.blocked = this._solutionError !== null;
   }
 
-  _initializeBoard(): void {
+  /** Loads the puzzle's position; false when chess.js refuses it. */
+  _initializeBoard(): boolean {
     debugPrint(`初始化棋盘 - FEN: ${this.puzzle.fen}`);
-    this._controller.loadFen(this.puzzle.fen);
+    const loaded = this._controller.loadFen(this.puzzle.fen);
     debugPrint(`加载FEN后的历史记录长度: ${this._controller.history().length}`);
+    return loaded;
   }
 
   get title(): string {
@@ -61,12 +64,14 @@ export class TrelkPuzzlePageState extends PageState {
   }
   /** The hint's move ("E2 -> E4"), or null at the end of the solution. */
   get hintText(): string | null {
+    if (this._solutionError !== null) return null;
     const m = this._solver.next;
     return m ? `${m.from.toUpperCase()} -> ${m.to.toUpperCase()}` : null;
   }
 
+  /** A puzzle that cannot be played starts no clock. */
   override initState(): void {
-    this._startTimer();
+    if (this._solutionError === null) this._startTimer();
   }
 
   override dispose(): void {

@@ -58,6 +58,21 @@ export function convertSolution(fen: string, texts: readonly string[]): Converte
   return { moves, unusable: null };
 }
 
+/** What makes a puzzle unplayable: a position chess.js refuses, no solution moves, a move that is no move. */
+export type PuzzleDataFault = { kind: 'position'; fen: string } | { kind: 'noMoves' } | { kind: 'move'; text: string };
+
+/**
+ * A puzzle's solution on its position; `position` is the loaded FEN, null when it was refused.
+ * With a fault the puzzle is not to be played (no moves are judged, nothing is reported).
+ */
+export function readPuzzle(position: string | null, fen: string, texts: readonly string[]): { moves: SolutionMove[]; fault: PuzzleDataFault | null } {
+  if (position === null) return { moves: [], fault: { kind: 'position', fen } };
+  if (texts.every((t) => t.trim() === '')) return { moves: [], fault: { kind: 'noMoves' } };
+  const converted = convertSolution(position, texts);
+  if (converted.unusable) return { moves: converted.moves, fault: { kind: 'move', text: converted.unusable.text } };
+  return { moves: converted.moves, fault: null };
+}
+
 /** A backend puzzle's solution text as its moves (runs of blanks count as one). */
 export function splitSolution(solution: string): string[] {
   return solution.trim().split(/\s+/).filter((s) => s !== '');

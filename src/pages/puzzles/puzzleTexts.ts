@@ -1,6 +1,20 @@
 // Texts of the puzzle pages: elapsed times, deadlines and difficulty.
 
+import type { PuzzleDataFault } from './puzzleSolution';
+
 type T = (zh: string, en: string) => string;
+
+/** "习题数据有误" with the reason. */
+export function puzzleDataErrorText(fault: PuzzleDataFault, t: T): string {
+  switch (fault.kind) {
+    case 'position':
+      return `${t('习题数据有误，局面无效', 'Puzzle data error, invalid position')}: ${fault.fen}`;
+    case 'noMoves':
+      return t('习题数据有误，没有解答走法', 'Puzzle data error, the solution has no moves');
+    case 'move':
+      return `${t('习题数据有误，无法识别的走法', 'Puzzle data error, unrecognised move')}: ${fault.text}`;
+  }
+}
 
 /** Elapsed seconds as m:ss; the minutes are not limited to 59 (3600 s reads 60:00). */
 export function formatTime(seconds: number): string {

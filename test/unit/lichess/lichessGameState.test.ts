@@ -5,7 +5,7 @@ import { snackBars } from '../../../src/platform/snackbar';
 import { buildMoveHistoryRows } from '../../../src/pages/online_game/moveHistory';
 import { LichessGamePageState } from '../../../src/pages/online_game/LichessGamePageState';
 import type { OnlineRecord } from '../../../src/pages/online_game/onlineRecord';
-import type { LichessJson, StreamListener } from '../../../src/services/LichessService';
+import { StreamFailure, type LichessJson, type StreamListener } from '../../../src/services/LichessService';
 import { deferred } from '../support/deferred';
 import { memoryPreferences } from './memoryStores';
 
@@ -25,6 +25,8 @@ describe('move history rows', () => {
 
 async function open(userPlaysWhite = true) {
   let listener: StreamListener | null = null;
+  /** Each stream the page opened: cancelled once the page let it go. */
+  const streams: { cancelled: boolean }[] = [];
   const moves: string[] = [];
   const handed: string[] = [];
   const ends: unknown[][] = [];
@@ -47,7 +49,14 @@ async function open(userPlaysWhite = true) {
       gameId: 'g1',
       userPlaysWhite,
       lichess: {
-        streamGameState: () => ({ listen: (l) => ((listener = l), { cancel: () => {} }) }),
+        streamGameState: () => ({
+          listen: (l) => {
+            listener = l;
+            const opened = { cancelled: false };
+            streams.push(opened);
+            return { cancel: () => void (opened.cancelled = true) };
+          },
+        }),
         makeMove: async (_g, m) => {
           sent.push(m);
           await (moveAnswers.shift() ?? (async () => {}))();
@@ -62,7 +71,8 @@ async function open(userPlaysWhite = true) {
   s.attach(nav, l10nFor(lookupAppLocalizations('zh')));
   const emit = (e: LichessJson) => listener!.onData(e);
   const state = (m: string, extra: LichessJson = {}) => emit({ type: 'gameState', moves: m, status: 'started', ...extra });
-  return { s, emit, state, moves, handed, ends, sent, moveAnswers, recordGate };
+  const lose = (e?: StreamFailure) => (e ? listener!.onError!(e) : listener!.onDone!());
+  return { s, emit, state, moves, handed, ends, sent, moveAnswers, recordGate, streams, lose };
 }
 
 describe('Lichess game page state', () => {
@@ -125,5 +135,112 @@ describe('Lichess game page state', () => {
     expect(removed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(removed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Lichess game page: a lost stream', () => {
+  const full = (moves: string) => ({ type: 'gameFull', white: { name: 'me' }, black: { name: 'bob' }, state: { type: 'gameState', moves, status: 'started' } });
+
+  it.each([
+    ['ends', undefined],
+    ['breaks', new StreamFailure('Failed to stream challenge state: 网络错误', false)],
+  ])('that %s is opened again at 1, 2, 4, 8, then every 15 s, the board locked meanwhile', async (_n, failure) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const g = await open();
+    g.emit(full(''));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.s._canMove).toBe(true);
+    const opensAfter: number[] = [];
+    g.lose(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.s._reconnecting).toBe(true);
+    expect(g.s._canMove).toBe(false);
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const before = g.streams.length;
+      let waited = 0;
+      while (g.streams.length === before) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      opensAfter.push(waited);
+      g.lose(new StreamFailure('Failed to stream challenge state: 服务器错误: 502', false));
+    }
+    expect(opensAfter).toEqual([1_000, 2_000, 4_000, 8_000, 15_000, 15_000]);
+    // A stream that answers catches the page up and starts the waits from 1 s again.
+    await vi.advanceTimersByTimeAsync(15_000);
+    g.emit(full('e2e4 e7e5'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.s._reconnecting).toBe(false);
+    expect(g.s._canMove).toBe(true);
+    expect(g.s._moves).toEqual(['e2e4', 'e7e5']);
+    const opened = g.streams.length;
+    g.lose();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(g.streams.length).toBe(opened);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(g.streams.length).toBe(opened + 1);
+  });
+
+  it("records the user's move sent while the stream was down once Lichess reports it, then the opponent's, in order", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const g = await open();
+    g.emit(full(''));
+    await vi.advanceTimersByTimeAsync(0);
+    g.s.controller.makeMove('e2', 'e4');
+    g.s._onUserMove();
+    g.lose(new StreamFailure('Failed to stream challenge state: 网络错误', false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.s._moveHistoryRows).toEqual(['1. e2e4 *']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(g.streams).toHaveLength(2);
+    g.emit(full('e2e4'));
+    g.state('e2e4 e7e5');
+    g.emit(full('e2e4 e7e5'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.handed).toEqual(['0:e2e4', '1:e7e5']);
+    expect(g.s._moveHistoryRows).toEqual(['1. e2e4 e7e5']);
+    expect(g.s._canMove).toBe(true);
+  });
+
+  it.each([
+    ['an end status', { type: 'gameState', moves: '', status: 'resign', winner: 'black' }],
+    ['a game finish', { type: 'gameFinish', winner: 'black' }],
+  ])('after %s is not opened again', async (_n, last) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const g = await open();
+    g.emit(last);
+    g.lose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(g.streams).toHaveLength(1);
+    expect(g.s._reconnecting).toBe(false);
+  });
+
+  it('a refused sign-in ends the tries with the sign-in text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const g = await open();
+    g.emit(full(''));
+    g.lose();
+    await vi.advanceTimersByTimeAsync(1_000);
+    g.lose(new StreamFailure('Failed to stream challenge state: 服务器错误: 401', true));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(g.streams).toHaveLength(2);
+    expect(g.s._signInLost).toBe(true);
+    expect(g.s._reconnecting).toBe(false);
+    expect(g.s._canMove).toBe(false);
+    expect(g.s.signInLostText).toBe('请先授权Lichess账号');
+  });
+
+  it('leaving the page cancels the stream and every wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const g = await open();
+    g.emit(full(''));
+    g.lose();
+    await vi.advanceTimersByTimeAsync(1_000);
+    g.s.detach();
+    expect(g.streams.map((x) => x.cancelled)).toEqual([false, true]);
+    g.lose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(g.streams).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -3,12 +3,8 @@ import { createElement } from 'react';
 import { l10nFor, lookupAppLocalizations } from '../../../src/generated/l10n/AppLocalizations';
 import { AppNavigator } from '../../../src/platform/navigation';
 import { snackBars } from '../../../src/platform/snackbar';
-import {
-  OnlineBattlePageState,
-  ratingFromRange,
-  type OnlineApi,
-  type OnlineLichess,
-} from '../../../src/pages/online_game/OnlineBattlePageState';
+import { OnlineBattlePageState, type OnlineApi, type OnlineLichess } from '../../../src/pages/online_game/OnlineBattlePageState';
+import { ratingFromRange } from '../../../src/pages/online_game/onlineSettings';
 import type { LichessGamePageProps } from '../../../src/pages/online_game/LichessGamePageState';
 import type { OnlineRecord } from '../../../src/pages/online_game/onlineRecord';
 import { deferred } from '../support/deferred';
@@ -18,7 +14,17 @@ afterEach(() => vi.useRealTimers());
 
 type Prefs = Record<string, number | string>;
 
-async function open(o: { prefs?: Prefs; backend?: Record<string, unknown> | null; signedIn?: boolean; locale?: 'zh' | 'en'; colours?: ('white' | 'black')[] } = {}) {
+async function open(
+  o: {
+    prefs?: Prefs;
+    backend?: Record<string, unknown> | null;
+    signedIn?: boolean;
+    locale?: 'zh' | 'en';
+    colours?: ('white' | 'black')[];
+    /** Holds the backend settings' answer until it settles (the sign-in check waits for it). */
+    settingsGate?: Promise<void>;
+  } = {},
+) {
   const store = memoryPreferences();
   for (const [k, v] of Object.entries({ userId: 7, ...o.prefs })) {
     if (typeof v === 'number') await store.setInt(k, v);
@@ -39,7 +45,11 @@ async function open(o: { prefs?: Prefs; backend?: Record<string, unknown> | null
     },
   } as unknown as OnlineLichess;
   const api = {
-    getOnlineGameSettings: async () => (calls.push('settings'), o.backend ?? null),
+    getOnlineGameSettings: async () => {
+      calls.push('settings');
+      await o.settingsGate;
+      return o.backend ?? null;
+    },
     updateOnlineGameSettings: async (_id: number, body: unknown) => (saves.push(body), saveAnswer),
     updateUserOauthInfo: async () => ({ code: 0 }),
   } as unknown as OnlineApi;
@@ -61,7 +71,7 @@ async function open(o: { prefs?: Prefs; backend?: Record<string, unknown> | null
     randomColor: () => colours.shift() ?? 'white',
   });
   s.attach(nav, l10nFor(lookupAppLocalizations(o.locale ?? 'zh')));
-  await vi.waitFor(() => expect(calls).toContain('isAuthorized'));
+  await vi.waitFor(() => expect(calls).toContain(o.settingsGate ? 'settings' : 'isAuthorized'));
   await new Promise((r) => setTimeout(r, 0));
   return {
     s,
@@ -165,6 +175,39 @@ describe('settings on the page', () => {
     s._setPlayAs('black');
     expect(s._inviteLines()[0]).toBe('• Pieces: Black');
     expect(s._inviteLines()[1]).toBe('• Time: 10minutes +5sec/move');
+  });
+});
+
+describe('taps while the backend settings load', () => {
+  it.each([
+    ['signed in: the invite opens', true, 'invite', (s: OnlineBattlePageState) => expect(s._inviteOpen).toBe(true), null],
+    ['signed in: the preset is taken', true, 3, (s: OnlineBattlePageState) => expect(s._baseMinutes).toBe(30), null],
+    ['signed out: the invite is refused', false, 'invite', (s: OnlineBattlePageState) => expect(s._inviteOpen).toBe(false), '请先授权Lichess账号'],
+  ] as const)('%s once the sign-in check has answered', async (_n, signedIn, tap, check, snack) => {
+    const gate = deferred<void>();
+    const { s, calls } = await open({ signedIn, settingsGate: gate.promise });
+    const shown = snackBars.history.length;
+    const done = tap === 'invite' ? s._openInvite() : s._selectPreset(tap);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s._waitingTap).toBe(tap);
+    expect(s._signInDialog).toBeNull();
+    expect(snackBars.history.length).toBe(shown);
+    expect(calls).not.toContain('isAuthorized');
+    gate.resolve();
+    await done;
+    expect(s._waitingTap).toBeNull();
+    check(s);
+    expect(snackBars.history.slice(shown)).toEqual(snack ? [snack] : []);
+  });
+
+  it('a second tap while one waits is ignored', async () => {
+    const gate = deferred<void>();
+    const { s } = await open({ settingsGate: gate.promise });
+    const first = s._selectPreset(3);
+    await s._selectPreset(4);
+    gate.resolve();
+    await first;
+    expect([s._presetIndex, s._baseMinutes]).toEqual([3, 30]);
   });
 });
 

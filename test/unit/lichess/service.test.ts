@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LichessService, type LichessJson } from '../../../src/services/LichessService';
+import { LichessService, type LichessJson, type StreamFailure } from '../../../src/services/LichessService';
 import { readNdjson } from '../../../src/services/ndjson';
 import type { ByteStream } from '../../../src/services/lichessHttp';
 import { create, LICHESS_ACCOUNT, type LichessStandIn } from '../../../stand-ins/lichess';
@@ -217,7 +217,32 @@ describe('event stream', () => {
 
   it('reports a missing token as the stream error', async () => {
     const { s } = make();
-    const err = await new Promise<Error>((resolve) => s.streamGameState('g').listen({ onData: () => {}, onError: resolve }));
+    const err = await new Promise<StreamFailure>((resolve) => s.streamGameState('g').listen({ onData: () => {}, onError: resolve }));
     expect(err.message).toBe('Failed to stream challenge state: Exception: Not authorized');
+    expect(err.signInRefused).toBe(true);
+  });
+
+  const post = (name: string, body: unknown) =>
+    fetch(`http://127.0.0.1:${li.port}/__test/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  it.each([
+    ['the stand-in ends the body', 'cutStream', { clean: true }, 'done'],
+    ['the connection breaks', 'cutStream', {}, 'error'],
+    ['Lichess refuses the token', 'refuseStreams', { count: 1, status: 401 }, 'signIn'],
+    ['Lichess answers 503', 'refuseStreams', { count: 1 }, 'error'],
+  ])('tells how it ended: %s', async (_n, control, body, outcome) => {
+    const { s } = await signedIn();
+    const id = await s.createChallenge('white', 'bob', 10, 0, false, 'standard');
+    const opens = control === 'refuseStreams';
+    if (opens) await post(control, body);
+    const seen: LichessJson[] = [];
+    const ended = new Promise<string>((resolve) =>
+      s.streamGameState(id).listen({ onData: (e) => seen.push(e), onDone: () => resolve('done'), onError: (e) => resolve(e.signInRefused ? 'signIn' : 'error') }),
+    );
+    if (!opens) {
+      await expect.poll(() => seen.length).toBe(1);
+      await post(control, { gameId: id, ...body });
+    }
+    expect(await ended).toBe(outcome);
   });
 });

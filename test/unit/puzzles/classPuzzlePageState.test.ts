@@ -88,18 +88,37 @@ describe('class puzzle page', () => {
   });
 
   it.each([
-    ['no moves at all', [], '这道习题没有可用的走法', 'This puzzle has no usable moves'],
-    ['a move that is no move of its position', ['Kb6', 'Kb9', 'Rh8#'], '习题数据有误，无法识别的走法: Kb9', 'Puzzle data error, unrecognised move: Kb9'],
-  ])('%s: shown, the board takes no moves and nothing is reported', async (_n, moves, zh, en) => {
+    ['no moves at all', {}, [], ['c6', 'b6'], '习题数据有误，没有解答走法', 'Puzzle data error, the solution has no moves'],
+    ['only blank moves', {}, [' '], ['c6', 'b6'], '习题数据有误，没有解答走法', 'Puzzle data error, the solution has no moves'],
+    ['a move that is no move of its position', {}, ['Kb6', 'Kb9', 'Rh8#'], ['c6', 'b6'], '习题数据有误，无法识别的走法: Kb9', 'Puzzle data error, unrecognised move: Kb9'],
+    // The start position stays on the board: its e4 must not count as the solution.
+    ['a FEN chess.js refuses', { fen: 'k8/8/2K5/8/8/8/8/7R w - - 0 1' }, ['e4'], ['e2', 'e4'], '习题数据有误，局面无效: k8/8/2K5/8/8/8/8/7R w - - 0 1', 'Puzzle data error, invalid position: k8/8/2K5/8/8/8/8/7R w - - 0 1'],
+  ])('%s: shown, the board takes no moves, no clock runs and nothing is reported', async (_n, extra, moves, [from, to], zh, en) => {
     const api = okApi();
-    const { state: s } = open({ ...MATE_IN_TWO, moves }, api);
+    const { state: s } = open({ ...MATE_IN_TWO, ...extra, moves }, api);
     expect(s.unusableText).toBe(zh);
     expect(s.movesEnabled).toBe(false);
-    s._controller.makeMove('c6', 'b6');
-    await vi.advanceTimersByTimeAsync(1000);
+    s._controller.makeMove(from!, to!);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.timeText).toBe('0分0秒');
     expect(api.markClassPuzzleCompleted).not.toHaveBeenCalled();
     expect(s._successTime).toBeNull();
-    expect(open({ ...MATE_IN_TWO, moves }, okApi(), 'en').state.unusableText).toBe(en);
+    s._showHintDialog();
+    expect(s._hint).toBeNull();
+    s._resetPuzzle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.timeText).toBe('0分0秒');
+    expect(open({ ...MATE_IN_TWO, ...extra, moves }, okApi(), 'en').state.unusableText).toBe(en);
+  });
+
+  it('the waiting hint names the side to move when it was asked for, also after the reply', async () => {
+    const { state: s } = open(MATE_IN_TWO, okApi());
+    s._controller.makeMove('c6', 'b6');
+    s._showHintDialog();
+    expect(s._hint).toEqual({ kind: 'wait', side: 'b' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s._controller.turn()).toBe('w');
+    expect(s._hint).toEqual({ kind: 'wait', side: 'b' });
   });
 
   it('Black to move: the user plays Black, the board is seen from Black and White replies', async () => {
@@ -108,13 +127,13 @@ describe('class puzzle page', () => {
     expect(s.orientation).toBe(SideColor.black);
     s._controller.makeMove('a1', 'a2');
     s._showHintDialog();
-    expect(s._hint).toBe('wait');
-    expect(s.sideName(s._controller.turn()).zh).toBe('白方');
+    expect(s._hint).toEqual({ kind: 'wait', side: 'w' });
+    expect(s.sideName('w').zh).toBe('白方');
     s._closeHint();
     await vi.advanceTimersByTimeAsync(500);
     expect(s._controller.lastMove()?.san).toBe('e4');
     s._showHintDialog();
-    expect(s._hint).toBe('move');
+    expect(s._hint).toEqual({ kind: 'move' });
     s._closeHint();
     s._controller.makeMove('a2', 'a1');
     await vi.advanceTimersByTimeAsync(0);
@@ -128,6 +147,6 @@ describe('class puzzle page', () => {
     s._controller.makeMove('c6', 'b6');
     await vi.advanceTimersByTimeAsync(0);
     s._showHintDialog();
-    expect(s._hint).toBe('wait'); // Black is to move after the user's last move
+    expect(s._hint).toEqual({ kind: 'wait', side: 'b' }); // Black is to move after the user's last move
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChessPuzzle } from '../../../src/models/ChessPuzzle';
 import { TrelkPuzzlePageState } from '../../../src/pages/puzzles/TrelkPuzzlePageState';
-import { PUZZLES, UNUSABLE_PUZZLE } from '../../../stand-ins/backend/puzzles';
+import { BAD_FEN_PUZZLE, NO_MOVES_PUZZLE, PUZZLES, UNUSABLE_PUZZLE } from '../../../stand-ins/backend/puzzles';
 import { show } from './pageHarness';
 
 const puzzle = (id: number) => ChessPuzzle.fromJson({ ...(PUZZLES.find((p) => p.ID === id) ?? UNUSABLE_PUZZLE) });
@@ -61,5 +61,20 @@ describe('backend puzzle page', () => {
     s._controller.makeMove('c6', 'b6');
     expect(s._controller.history()).toHaveLength(0);
     expect(s._solver.index).toBe(0);
+  });
+
+  it.each([
+    ['a FEN chess.js refuses', BAD_FEN_PUZZLE, ['e2', 'e4'], '习题数据有误，局面无效: k8/8/2K5/8/8/8/8/7R w - - 0 1'],
+    ['a solution with no moves', NO_MOVES_PUZZLE, ['c6', 'b6'], '习题数据有误，没有解答走法'],
+  ])('%s: the data error, a locked board, no clock, never solved', async (_n, row, [from, to], text) => {
+    const { state: s } = show(new TrelkPuzzlePageState(ChessPuzzle.fromJson({ ...row })));
+    expect(s._solutionError).toBe(text);
+    expect(s.movesEnabled).toBe(false);
+    expect(s.hintText).toBeNull();
+    s._controller.makeMove(from!, to!);
+    expect(s._controller.history()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.timeText).toBe('0:00');
+    expect(s._successTime).toBeNull();
   });
 });
