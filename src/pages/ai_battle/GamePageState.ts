@@ -1,20 +1,24 @@
 import type { EngineFactory } from '../../platform/engine';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { AppUploadQueue, MoveEntry, UploadTicket } from '../../services/AppUploadQueue';
-import { backendHoldsMove } from '../../services/recordReplay';
-import { clearSavedGameState, saveGameState } from '../../services/SavedGame';
+import { backendHoldsMove, positionAfter } from '../../services/recordReplay';
 import { PageState } from '../../utils/PageState';
 import { PageTimers } from '../../utils/PageTimers';
 import { ChessBoardController, SideColor, type BoardMove } from '../../widgets/board/ChessBoardController';
 import { EngineConversation, causeText } from './EngineConversation';
 import { asObject, type AiGameApi, type ApiErrorHandler } from './gameApi';
 import { liveGamePages } from './gameStats';
+import { HeldLog, afterThisTask, formatMoves } from './gamePageTasks';
+import { SavedGameWriter } from './gameSaving';
+import { planResume } from './resumeMoves';
 
 export interface GamePageProps {
   timeLimit: number;
   aiLevel: number;
   playerColor: SideColor;
   savedFen?: string | null;
+  /** The saved game's moves, oldest first. */
+  savedMoves?: readonly string[] | null;
   gameId?: string | null;
   recordId?: string | null;
 }
@@ -38,62 +42,7 @@ export type GameDialog =
 const RED = '#d32f2f';
 const GREEN = '#2e7d32';
 
-/** "1. e2e4 e7e5 2. g1f3" */
-export function formatMoves(moves: readonly string[]): string {
-  let out = '';
-  moves.forEach((m, i) => {
-    if (i % 2 === 0) out += `${i / 2 + 1}. `;
-    out += `${m} `;
-  });
-  return out.trim();
-}
-
-/** Runs `fn` in a task of its own after the current one (a message to itself, which no page timer delays). */
-const afterThisTask: (fn: () => void) => void = (() => {
-  if (typeof MessageChannel === 'undefined') return (fn: () => void) => void Promise.resolve().then(fn);
-  const waiting: (() => void)[] = [];
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => waiting.splice(0).forEach((fn) => fn());
-  // Node keeps a process alive for an open port; the browser has no such call.
-  (channel.port1 as { unref?: () => void }).unref?.();
-  (channel.port2 as { unref?: () => void }).unref?.();
-  return (fn: () => void) => {
-    waiting.push(fn);
-    if (waiting.length === 1) channel.port2.postMessage(null);
-  };
-})();
-
-/**
- * Holds diagnostic lines and writes them, in order, in a task of their own: printing to the console
- * is slow on a phone, and a move should reach the board before its lines are printed.
- */
-export class HeldLog {
-  private lines: string[] = [];
-  private queued = false;
-
-  constructor(private readonly write: (line: string) => void) {}
-
-  readonly log = (line: string): void => {
-    this.lines.push(line);
-    if (this.queued) return;
-    this.queued = true;
-    afterThisTask(this.flush);
-  };
-
-  /** Writes the held lines now. */
-  readonly flush = (): void => {
-    this.queued = false;
-    const lines = this.lines;
-    this.lines = [];
-    for (const line of lines) {
-      try {
-        this.write(line);
-      } catch {
-        /* a failing log must not stop the others */
-      }
-    }
-  };
-}
+export { formatMoves, HeldLog } from './gamePageTasks';
 
 export class GamePageState extends PageState {
   readonly _controller: ChessBoardController;
@@ -125,6 +74,7 @@ export class GamePageState extends PageState {
   private renderQueued = false;
   /** Uploads of moves not handed to the queue yet, oldest first. */
   private readonly heldUploads: (() => void)[] = [];
+  private readonly saved: SavedGameWriter;
 
   constructor(
     readonly props: GamePageProps,
@@ -133,6 +83,7 @@ export class GamePageState extends PageState {
     super();
     this.heldLog = new HeldLog(deps.log);
     this.log = this.heldLog.log;
+    this.saved = new SavedGameWriter(deps.store, this.log);
     this._controller = new ChessBoardController();
     this._gameId = props.gameId ?? null;
     this._recordId = props.recordId ?? null;
@@ -188,17 +139,20 @@ export class GamePageState extends PageState {
       if (this.active) this.snackBars.show('初始化设置失败: ' + causeText(e), { color: RED });
     }
     if (!this.active) return;
-    this.setupGame();
+    await this.setupGame();
+    if (!this.active) return;
     this.setState(() => (this._isInitializing = false));
   }
 
-  private setupGame(): void {
-    this._moves = [];
+  private async setupGame(): Promise<void> {
+    this._moves = [...(this.props.savedMoves ?? [])];
     this._gameId = this.props.gameId ?? null;
     this._recordId = this.props.recordId ?? null;
     const savedFen = this.props.savedFen;
     if (savedFen) {
       this._controller.loadFen(savedFen);
+      await this.resumeQueue(savedFen);
+      if (!this.active) return;
       void this.loadMoveHistory();
       this.log('当前回合: ' + (this._controller.turn() === 'w' ? '白方' : '黑方'));
       if (this.engineToMove) {
@@ -212,6 +166,35 @@ export class GamePageState extends PageState {
       }
     } else if (this.props.playerColor === SideColor.black && this.active) {
       void this.engine.search();
+    }
+  }
+
+  /**
+   * Matches the saved game with the upload queue before the user can move: moves the queue took
+   * after the last save are played on the board; saved moves it never got are queued, in order,
+   * to be read back before they are sent.
+   */
+  private async resumeQueue(savedFen: string): Promise<void> {
+    const userId = this._playerId;
+    const gameId = this._gameId;
+    if (userId === null || !gameId) return;
+    try {
+      const waiting = (await this.waitingMoves(Date.now())).filter((e) => e.kind === 'aiMove');
+      const plan = planResume({ moves: this._moves, fen: savedFen }, waiting);
+      if (!this.active) return;
+      if (plan.newer.length > 0) {
+        this.log('恢复队列中较新的走棋: ' + plan.newer.map((e) => e.move).join(', '));
+        this._moves = [...this._moves, ...plan.newer.map((e) => e.move)];
+        this.handledPly = 0;
+        this._controller.loadFen(plan.newer[plan.newer.length - 1]!.fen);
+        void this._saveGameState();
+      }
+      // Without a record id nothing could be read back first.
+      if (plan.unqueued.length === 0 || !this._recordId) return;
+      this.log('补充上传未入队的走棋: ' + plan.unqueued.map((m) => m.move).join(', '));
+      for (const m of plan.unqueued) this.deps.uploads.addAiMove({ userId, gameId, recordId: this._recordId, ...m, unsure: true });
+    } catch (e) {
+      this.log('恢复上传队列失败: ' + causeText(e));
     }
   }
 
@@ -239,8 +222,22 @@ export class GamePageState extends PageState {
       this.log('成功获取历史记录，共' + held.length + '步: ' + held.join(', '));
       const notYetSent = waiting.filter((e) => !backendHoldsMove(held, e)).map((e) => e.move);
       if (!this.active) return;
+      const known = this._moves.slice(0, madeBefore);
+      const listed = [...held, ...notYetSent];
+      // A shorter or different list (a backend or queue that lost moves) never replaces the saved game's.
+      if (known.length > 0 && (listed.length < known.length || known.some((m, i) => listed[i] !== m))) {
+        this.log('后端记录与保存的棋局不一致，保留保存的走棋');
+        return;
+      }
+      if (listed.length > known.length && known.length > 0) {
+        // The backend holds moves the saved game missed: the board follows them when they replay.
+        const fen = positionAfter(listed);
+        if (!fen || madeBefore !== this._moves.length) return;
+        this.handledPly = 0;
+        this._controller.loadFen(fen);
+      }
       const madeSince = this._moves.slice(madeBefore);
-      this.setState(() => (this._moves = [...held, ...notYetSent, ...madeSince]));
+      this.setState(() => (this._moves = [...listed, ...madeSince]));
       if (!this._isGameOver) void this._saveGameState();
     } catch (e) {
       this.log('加载历史记录失败: ' + this.deps.failureText(e));
@@ -366,7 +363,10 @@ export class GamePageState extends PageState {
       return;
     }
     const entry = { userId: this._playerId, gameId: this._gameId, recordId: this._recordId, move: text, prefen: m.before, fen: m.after, ply };
-    this.holdUpload(() => this.deps.uploads.addAiMove(entry));
+    // The saved game is written only once the queue has stored this move.
+    let stored!: () => void;
+    this.saved.movePending(new Promise<void>((r) => (stored = r)));
+    this.holdUpload(() => void this.deps.uploads.addAiMove(entry).stored.then(stored));
   }
 
   private turnCheck(): void {
@@ -434,35 +434,22 @@ export class GamePageState extends PageState {
     });
   }
 
-  async _saveGameState(): Promise<void> {
-    try {
-      const text = await saveGameState(
-        {
-          userId: this._playerId,
-          recordId: this._recordId,
-          fen: this._controller.getFen(),
-          gameId: this._gameId,
-          playerColor: this.props.playerColor === SideColor.white ? 'white' : 'black',
-          aiLevel: this.props.aiLevel,
-          timeLimit: this.props.timeLimit,
-          moves: [...this._moves],
-          timestamp: Date.now(),
-        },
-        this.deps.store,
-      );
-      this.log('游戏状态已保存: ' + text);
-    } catch (e) {
-      this.log('保存游戏状态失败: ' + causeText(e));
-    }
+  _saveGameState(): Promise<void> {
+    return this.saved.save({
+      userId: this._playerId,
+      recordId: this._recordId,
+      fen: this._controller.getFen(),
+      gameId: this._gameId,
+      playerColor: this.props.playerColor === SideColor.white ? 'white' : 'black',
+      aiLevel: this.props.aiLevel,
+      timeLimit: this.props.timeLimit,
+      moves: [...this._moves],
+      timestamp: Date.now(),
+    });
   }
 
-  async _clearSavedGameState(): Promise<void> {
-    try {
-      await clearSavedGameState(this.deps.store, this._playerId);
-      this.log('已清除保存的游戏状态');
-    } catch (e) {
-      this.log('清除游戏状态失败: ' + causeText(e));
-    }
+  _clearSavedGameState(): Promise<void> {
+    return this.saved.clear(this._playerId);
   }
 
   resign = (): void => {
@@ -547,8 +534,8 @@ export class GamePageState extends PageState {
     }
     if (this.active) this.setState(() => (this.dialog = { kind: 'saving' }));
     if (!this._isGameOver) {
-      await this._saveGameState();
       this.sendHeldUploads();
+      await this._saveGameState();
       const userId = this._playerId;
       const gameId = this._gameId;
       while (userId !== null && gameId && this.deps.uploads.isBusy(userId, gameId)) await this.timers.pause(100);
