@@ -26,6 +26,8 @@ export interface EngineConversationOptions {
   log?: (line: string) => void;
   /** Waiting for the engine's handshake gives up after this long. */
   startTimeoutMs?: number;
+  /** A search not answered within its move time and this long counts as the engine failing. */
+  searchGraceMs?: number;
 }
 
 const defaultLog = debugPrint;
@@ -71,10 +73,13 @@ export class EngineConversation {
   private restarting: Promise<boolean> | null = null;
   private readonly log: (line: string) => void;
   private readonly startTimeoutMs: number;
+  private readonly searchGraceMs: number;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly o: EngineConversationOptions) {
     this.log = o.log ?? defaultLog;
     this.startTimeoutMs = o.startTimeoutMs ?? 10_000;
+    this.searchGraceMs = o.searchGraceMs ?? 5_000;
   }
 
   get thinking(): boolean {
@@ -154,6 +159,7 @@ export class EngineConversation {
       this.searchFen = fen;
       this.send('position fen ' + fen);
       this.send('go movetime ' + this.o.level * 1000);
+      this.watch(this.host, this.o.level * 1000 + this.searchGraceMs);
     } catch (e) {
       this.searchFen = null;
       this.log('AI走棋出错: ' + causeText(e));
@@ -184,8 +190,25 @@ export class EngineConversation {
     this.handleBestMove(move);
   }
 
+  /** An engine that stops answering (a worker that closed itself, a hung search) is treated as failed. */
+  private watch(host: EngineHost, ms: number): void {
+    this.stopWatch();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (this.host !== host || !this._thinking || this.searchFen === null) return;
+      this.log('AI搜索超时，重新启动引擎');
+      this.engineLost('error');
+    }, ms);
+  }
+
+  private stopWatch(): void {
+    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
   /** Checks the best move and plays it, unless it answers another position than the board's. */
   handleBestMove(move: string): void {
+    this.stopWatch();
     if (!this.active) return;
     const askedFor = this.searchFen;
     this.searchFen = null;
@@ -358,6 +381,7 @@ export class EngineConversation {
     this.unsubscribe = [];
     this.searchFen = null;
     this._thinking = false;
+    this.stopWatch();
     if (!host) return;
     disposeWhenPossible(host, (e) => {
       if (errorPrefix) this.log(errorPrefix + causeText(e));
