@@ -46,12 +46,9 @@ import {
   UploadFailure,
   causeOf,
   incomplete,
-  isEnd,
   isMove,
   keyOf,
   newId,
-  nonEmpty,
-  parseEntry,
   type EndEntry,
   type MoveEntry,
   type NewUploadEntry,
@@ -63,14 +60,12 @@ import {
   type UploadOutcome,
   type UploadTicket,
 } from './uploadEntries';
-import { judgeReadBack, type ReadBackVerdict } from './uploadReadBack';
-import { UploadStore } from './uploadStore';
+import { RecordReader } from './uploadReadBack';
+import { LEGACY_UPLOADS_KEY, UploadStore, readLegacyUploads } from './uploadStore';
 
 export * from './uploadEntries';
-export { SET_ASIDE_KEY, UPLOAD_QUEUE_KEY } from './uploadStore';
+export { LEGACY_UPLOADS_KEY, SET_ASIDE_KEY, UPLOAD_QUEUE_KEY } from './uploadStore';
 
-/** Where earlier versions kept their waiting uploads (one list, no account). */
-export const LEGACY_UPLOADS_KEY = 'pending_game_uploads';
 
 export interface AppUploadQueueOptions {
   backend: UploadBackend;
@@ -102,8 +97,7 @@ export class AppUploadQueue {
   private periodic: ReturnType<typeof setInterval> | null = null;
   private readonly waiters: { key: string; resolve: (s: 'sent' | 'setAside') => void }[] = [];
   private readonly lists: UploadStore;
-  /** The record read back last, reused by the next unsure entries of the game until anything is sent. */
-  private lastRead: { key: string; state: Awaited<ReturnType<UploadBackend['readRecord']>> } | null = null;
+  private readonly reader: RecordReader;
   private expiryTold = false;
   private stopped = false;
   private readonly log: (line: string) => void;
@@ -111,7 +105,6 @@ export class AppUploadQueue {
   private readonly maxTries: number;
   private readonly retryLaterMs: number;
   private readonly periodMs: number;
-  private readonly latePeriodMs: number;
   onLoginExpired: (() => void) | undefined;
 
   constructor(private readonly o: AppUploadQueueOptions) {
@@ -120,8 +113,8 @@ export class AppUploadQueue {
     this.maxTries = o.maxTries ?? 3;
     this.retryLaterMs = o.retryLaterMs ?? 10_000;
     this.periodMs = o.periodMs ?? 10_000;
-    this.latePeriodMs = o.latePeriodMs ?? 10_000;
     this.lists = new UploadStore(o.store, this.log, () => ({ pending: this.pending, aside: this.aside }));
+    this.reader = new RecordReader(o.backend, this.log, this.retryDelayMs, o.latePeriodMs ?? 10_000);
     this.onLoginExpired = o.onLoginExpired;
   }
 
@@ -143,29 +136,14 @@ export class AppUploadQueue {
    */
   private adopting: Promise<void> = Promise.resolve();
   private async adoptLegacy(): Promise<void> {
-    const store = this.o.store;
     try {
-      const text = await store.getString(LEGACY_UPLOADS_KEY);
-      if (!text) return;
       const userId = await this.o.backend.currentUser();
       if (userId === null) return;
-      let raw: unknown;
-      try {
-        raw = JSON.parse(text);
-      } catch {
-        raw = null;
-      }
-      const adopted: UploadEntry[] = [];
-      for (const item of Array.isArray(raw) ? raw : []) {
-        const o = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
-        const kind = o.isgameover === true ? 'aiEnd' : 'aiMove';
-        const e = parseEntry({ ...o, id: nonEmpty(o.id) ? o.id : newId(), kind, userId, createdAt: o.timestamp });
-        if (e) adopted.push(e);
-        else this.log('待上传记录不完整，已丢弃: ' + JSON.stringify(item));
-      }
+      const adopted = await readLegacyUploads(this.o.store, userId, this.log);
+      if (!adopted) return;
       this.pending = [...adopted, ...this.pending];
       await this.persist();
-      if (!this.lists.isDirty) await store.remove(LEGACY_UPLOADS_KEY);
+      if (!this.lists.isDirty) await this.o.store.remove(LEGACY_UPLOADS_KEY);
     } catch (e) {
       this.log('读取待上传记录失败: ' + causeOf(e));
     }
@@ -342,7 +320,7 @@ export class AppUploadQueue {
     this.working.add(key);
     void this.work(key).finally(() => {
       this.working.delete(key);
-      if (this.lastRead?.key === key) this.lastRead = null;
+      this.reader.forget(key);
       this.notifyWaiters();
     });
   }
@@ -413,7 +391,7 @@ export class AppUploadQueue {
       try {
         if (entry.unsure) {
           readingBack = true;
-          const seen = await this.readBack(entry);
+          const seen = await this.reader.readBack(entry, this.recordIds.get(keyOf(entry)) ?? null);
           if (seen.kind === 'held') return { kind: 'sent', result: seen.result };
           if (seen.kind === 'cannotTell') {
             if (entry.resentBlind) return { kind: 'setAside', cause: '结束记录可能已保存，不再重发' };
@@ -424,14 +402,14 @@ export class AppUploadQueue {
         }
         entry.unsure = true;
         entry.late = undefined;
-        this.lastRead = null;
+        this.reader.forget(keyOf(entry));
         await this.persist();
         if (isMove(entry)) this.log(`保存移动: move=${entry.move}, fen=${entry.fen}, prefen=${entry.prefen}`);
         const result = await this.o.backend.send(entry, !entry.expiredOnce);
         return { kind: 'sent', result };
       } catch (e) {
         const f = e instanceof UploadFailure ? e : new UploadFailure('unknown', causeOf(e));
-        this.lastRead = null;
+        this.reader.forget(keyOf(entry));
         failures++;
         this.log((readingBack ? '读取记录失败 (尝试 ' : '保存失败 (尝试 ') + failures + '): ' + f.text);
         if (f.kind === 'signedOut') return { kind: 'signedOut' };
@@ -461,35 +439,6 @@ export class AppUploadQueue {
     }
     this.log('移动保存失败，已达到最大重试次数: ' + (isMove(entry) ? entry.move : ''));
     return { kind: 'later' };
-  }
-
-  /**
-   * Before an unsure entry is sent again: what the backend holds of it. After a time-out the
-   * backend may still be handling the request: the read-back waits a receive period, and a
-   * second one follows before the resend. Throws an UploadFailure when the record cannot be read.
-   */
-  private async readBack(entry: UploadEntry): Promise<ReadBackVerdict> {
-    const recordId = entry.recordId ?? this.recordIds.get(keyOf(entry)) ?? null;
-    // Without a record id nothing can be read back.
-    if (!recordId) return { kind: 'absent' };
-    const late = entry.late === true;
-    if (late) await sleep(this.latePeriodMs);
-    let verdict = await judgeReadBack(entry, await this.readRecord({ ...entry, recordId }, !late));
-    if (late && verdict.kind !== 'held') {
-      await sleep(this.retryDelayMs);
-      verdict = await judgeReadBack(entry, await this.readRecord({ ...entry, recordId }, false));
-    }
-    if (verdict.kind === 'held') this.log('后端已有此记录，不再重发: ' + (isMove(entry) ? entry.move : entry.kind));
-    return verdict;
-  }
-
-  private async readRecord(entry: UploadEntry & { recordId: string }, mayReuse: boolean): Promise<Awaited<ReturnType<UploadBackend['readRecord']>>> {
-    const key = keyOf(entry);
-    // An end needs the record's end as well as its moves.
-    if (mayReuse && this.lastRead?.key === key && !(isEnd(entry) && this.lastRead.state.ended === null)) return this.lastRead.state;
-    const state = await this.o.backend.readRecord(entry);
-    this.lastRead = { key, state };
-    return state;
   }
 
   private readonly recordIds = new Map<string, string>();

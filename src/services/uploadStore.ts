@@ -1,9 +1,35 @@
 // The upload queue's storage step: its two lists (waiting, set aside) in the preferences store.
 import type { PreferencesStore } from '../platform/preferences';
-import { PERSISTED, causeOf, parseEntry, type SetAsideEntry, type UploadEntry } from './uploadEntries';
+import { PERSISTED, causeOf, newId, nonEmpty, parseEntry, type SetAsideEntry, type UploadEntry } from './uploadEntries';
 
 export const UPLOAD_QUEUE_KEY = 'game_upload_queue';
 export const SET_ASIDE_KEY = 'game_uploads_set_aside';
+/** Where earlier versions kept their waiting uploads (one list, no account). */
+export const LEGACY_UPLOADS_KEY = 'pending_game_uploads';
+
+/**
+ * What an earlier version left waiting, as entries of the signed-in account (the only account that
+ * could have made them); null when nothing is left. The old list stays until the caller removes it.
+ */
+export async function readLegacyUploads(store: PreferencesStore, userId: number, log: (line: string) => void): Promise<UploadEntry[] | null> {
+  const text = await store.getString(LEGACY_UPLOADS_KEY);
+  if (!text) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    raw = null;
+  }
+  const adopted: UploadEntry[] = [];
+  for (const item of Array.isArray(raw) ? raw : []) {
+    const o = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+    const kind = o.isgameover === true ? 'aiEnd' : 'aiMove';
+    const e = parseEntry({ ...o, id: nonEmpty(o.id) ? o.id : newId(), kind, userId, createdAt: o.timestamp });
+    if (e) adopted.push(e);
+    else log('待上传记录不完整，已丢弃: ' + JSON.stringify(item));
+  }
+  return adopted;
+}
 
 export interface StoredLists {
   pending: UploadEntry[];

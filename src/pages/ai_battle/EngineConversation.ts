@@ -2,6 +2,9 @@
 // options, ask for a move in a given position, read the best move and hand it back.
 import type { EngineFactory, EngineHost, EngineState } from '../../platform/engine';
 import { debugPrint } from '../../utils/Logger';
+import { causeText, disposeWhenPossible, isValidSquare } from './engineTools';
+
+export { causeText, isValidSquare } from './engineTools';
 
 export interface EngineConversationOptions {
   factory: EngineFactory;
@@ -32,24 +35,10 @@ export interface EngineConversationOptions {
 
 const defaultLog = debugPrint;
 
-/** Text of a caught failure as the page prints it. */
-export function causeText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 class Disposed extends Error {
   constructor() {
     super('Stockfish未初始化或已销毁');
   }
-}
-
-/** True exactly when the text names a square ("a1".."h8", lower-case file). */
-export function isValidSquare(text: string): boolean {
-  if (text.length !== 2) return false;
-  const f = text.charCodeAt(0);
-  const r = text.charCodeAt(1);
-  return f >= 97 && f <= 104 && r >= 49 && r <= 56;
 }
 
 interface Waiter {
@@ -387,24 +376,4 @@ export class EngineConversation {
       if (errorPrefix) this.log(errorPrefix + causeText(e));
     });
   }
-}
-
-/** Disposes an instance; one still starting is disposed as soon as it is ready or has failed. */
-function disposeWhenPossible(host: EngineHost, onError: (e: unknown) => void): void {
-  const tryDispose = () => {
-    try {
-      host.dispose();
-    } catch (e) {
-      onError(e);
-    }
-  };
-  if (host.state !== 'starting') {
-    if (host.state !== 'disposed') tryDispose();
-    return;
-  }
-  const off = host.onState((s) => {
-    if (s === 'starting') return;
-    off();
-    if (s !== 'disposed') tryDispose();
-  });
 }

@@ -1,7 +1,6 @@
 import type { EngineFactory } from '../../platform/engine';
 import type { PreferencesStore } from '../../platform/preferences';
-import type { AppUploadQueue, MoveEntry, UploadTicket } from '../../services/AppUploadQueue';
-import { backendHoldsMove, positionAfter } from '../../services/recordReplay';
+import type { AppUploadQueue, UploadTicket } from '../../services/AppUploadQueue';
 import { PageState } from '../../utils/PageState';
 import { PageTimers } from '../../utils/PageTimers';
 import { ChessBoardController, SideColor, type BoardMove } from '../../widgets/board/ChessBoardController';
@@ -10,7 +9,7 @@ import { asObject, type AiGameApi, type ApiErrorHandler } from './gameApi';
 import { liveGamePages } from './gameStats';
 import { HeldLog, afterThisTask, formatMoves } from './gamePageTasks';
 import { SavedGameWriter } from './gameSaving';
-import { planResume } from './resumeMoves';
+import { loadMoveHistory, resumeQueue, type ResumeHost } from './gameResume';
 
 export interface GamePageProps {
   timeLimit: number;
@@ -75,6 +74,30 @@ export class GamePageState extends PageState {
   /** Uploads of moves not handed to the queue yet, oldest first. */
   private readonly heldUploads: (() => void)[] = [];
   private readonly saved: SavedGameWriter;
+  /** What the resume steps read and change of the page. */
+  private readonly resumeHost: ResumeHost = ((page: GamePageState): ResumeHost => ({
+    page,
+    get active() {
+      return page.active;
+    },
+    get gameOver() {
+      return page._isGameOver;
+    },
+    ids: () => ({ userId: page._playerId, gameId: page._gameId, recordId: page._recordId }),
+    get moves() {
+      return page._moves;
+    },
+    setMoves: (moves) => page.setState(() => (page._moves = moves)),
+    loadFen: (fen) => {
+      page.handledPly = 0;
+      page._controller.loadFen(fen);
+    },
+    save: () => void page._saveGameState(),
+    log: (line) => page.log(line),
+    get deps() {
+      return page.deps;
+    },
+  }))(this);
 
   constructor(
     readonly props: GamePageProps,
@@ -151,9 +174,9 @@ export class GamePageState extends PageState {
     const savedFen = this.props.savedFen;
     if (savedFen) {
       this._controller.loadFen(savedFen);
-      await this.resumeQueue(savedFen);
+      await resumeQueue(this.resumeHost, savedFen);
       if (!this.active) return;
-      void this.loadMoveHistory();
+      void loadMoveHistory(this.resumeHost);
       this.log('当前回合: ' + (this._controller.turn() === 'w' ? '白方' : '黑方'));
       if (this.engineToMove) {
         this.timers.later(500, () => {
@@ -167,92 +190,6 @@ export class GamePageState extends PageState {
     } else if (this.props.playerColor === SideColor.black && this.active) {
       void this.engine.search();
     }
-  }
-
-  /**
-   * Matches the saved game with the upload queue before the user can move: moves the queue took
-   * after the last save are played on the board; saved moves it never got are queued, in order,
-   * to be read back before they are sent.
-   */
-  private async resumeQueue(savedFen: string): Promise<void> {
-    const userId = this._playerId;
-    const gameId = this._gameId;
-    if (userId === null || !gameId) return;
-    try {
-      const waiting = (await this.waitingMoves(Date.now())).filter((e) => e.kind === 'aiMove');
-      const plan = planResume({ moves: this._moves, fen: savedFen }, waiting);
-      if (!this.active) return;
-      if (plan.newer.length > 0) {
-        this.log('恢复队列中较新的走棋: ' + plan.newer.map((e) => e.move).join(', '));
-        this._moves = [...this._moves, ...plan.newer.map((e) => e.move)];
-        this.handledPly = 0;
-        this._controller.loadFen(plan.newer[plan.newer.length - 1]!.fen);
-        void this._saveGameState();
-      }
-      // Without a record id nothing could be read back first.
-      if (plan.unqueued.length === 0 || !this._recordId) return;
-      this.log('补充上传未入队的走棋: ' + plan.unqueued.map((m) => m.move).join(', '));
-      for (const m of plan.unqueued) this.deps.uploads.addAiMove({ userId, gameId, recordId: this._recordId, ...m, unsure: true });
-    } catch (e) {
-      this.log('恢复上传队列失败: ' + causeText(e));
-    }
-  }
-
-  /** The resumed game's move list: the backend's, then this game's moves it does not hold yet. */
-  private async loadMoveHistory(): Promise<void> {
-    const recordId = this._recordId;
-    if (!recordId) {
-      this.log('没有游戏ID，无法加载历史记录');
-      return;
-    }
-    this.log('开始加载游戏历史记录，游戏ID: ' + recordId);
-    const madeBefore = this._moves.length;
-    const startedAt = Date.now();
-    try {
-      // Read what waits first: a move sent meanwhile is then found on the backend, not lost.
-      const waiting = await this.waitingMoves(startedAt);
-      const data = asObject(await this.deps.api.getGameMoves(recordId, this));
-      const moves = data?.moves;
-      if (moves === undefined || moves === null) {
-        this.log('获取历史记录成功，但没有移动数据');
-        return;
-      }
-      if (!Array.isArray(moves)) throw new TypeError('moves is not a list');
-      const held = moves.map((m) => String(m));
-      this.log('成功获取历史记录，共' + held.length + '步: ' + held.join(', '));
-      const notYetSent = waiting.filter((e) => !backendHoldsMove(held, e)).map((e) => e.move);
-      if (!this.active) return;
-      const known = this._moves.slice(0, madeBefore);
-      const listed = [...held, ...notYetSent];
-      // A shorter or different list (a backend or queue that lost moves) never replaces the saved game's.
-      if (known.length > 0 && (listed.length < known.length || known.some((m, i) => listed[i] !== m))) {
-        this.log('后端记录与保存的棋局不一致，保留保存的走棋');
-        return;
-      }
-      if (listed.length > known.length && known.length > 0) {
-        // The backend holds moves the saved game missed: the board follows them when they replay.
-        const fen = positionAfter(listed);
-        if (!fen || madeBefore !== this._moves.length) return;
-        this.handledPly = 0;
-        this._controller.loadFen(fen);
-      }
-      const madeSince = this._moves.slice(madeBefore);
-      this.setState(() => (this._moves = [...listed, ...madeSince]));
-      if (!this._isGameOver) void this._saveGameState();
-    } catch (e) {
-      this.log('加载历史记录失败: ' + this.deps.failureText(e));
-      if (this.active) void this.deps.handleApiError(e, this);
-    }
-  }
-
-  /** This game's moves that wait for upload or were set aside, made before `before`. */
-  private async waitingMoves(before: number): Promise<MoveEntry[]> {
-    const userId = this._playerId;
-    const gameId = this._gameId;
-    if (userId === null || !gameId) return [];
-    const { uploads } = this.deps;
-    const list = [...(await uploads.setAsideOf(userId, gameId)), ...(await uploads.pendingOf(userId, gameId))];
-    return list.filter((e): e is MoveEntry => e.kind === 'aiMove' && e.createdAt < before);
   }
 
   /** The retry shown after the engine failed twice in a row. */

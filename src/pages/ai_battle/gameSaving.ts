@@ -1,7 +1,7 @@
 // Writing the unfinished game: after the queue holds its moves, in the order asked for.
 import type { PreferencesStore } from '../../platform/preferences';
 import { clearSavedGameState, saveGameState, type SavedGameState } from '../../services/SavedGame';
-import { causeText } from './EngineConversation';
+import { causeText } from './engineTools';
 
 export class SavedGameWriter {
   private chain: Promise<unknown> = Promise.resolve();
