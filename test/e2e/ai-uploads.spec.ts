@@ -200,3 +200,20 @@ test('a reload while a move is being uploaded: the move is recorded, listed and 
   const saved = JSON.parse((await readStorage(page)).prefs.unfinished_game_state as string) as { moves: string[] };
   expect(saved.moves).toEqual(['e2e4', 'e7e5', 'g1f3', 'g8f6']);
 });
+
+test('resuming while the backend is down: the saved moves are listed and stay saved', async ({ page, seed, standIns }) => {
+  const afterE5 = 'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 0 2';
+  const { seed: s, game } = savedGameSeed(standIns, afterE5);
+  const state = JSON.parse(s.prefs!.unfinished_game_state as string) as Record<string, unknown>;
+  await seed({ ...s, prefs: { ...s.prefs, unfinished_game_state: JSON.stringify({ ...state, moves: ['e2e4', 'e7e5'], recordId: String(game.id) }) } });
+  await page.goto('/');
+  await withBackendDown(standIns, async () => {
+    await resumeSavedGame(page);
+    await expect(moveList(page)).toHaveText('1. e2e4 e7e5');
+    // The history load fails (connection refused) and changes nothing.
+    await new Promise((r) => setTimeout(r, 1000));
+    await expect(moveList(page)).toHaveText('1. e2e4 e7e5');
+    const saved = JSON.parse((await readStorage(page)).prefs.unfinished_game_state as string) as { moves: string[] };
+    expect(saved.moves).toEqual(['e2e4', 'e7e5']);
+  });
+});
