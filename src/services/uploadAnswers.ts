@@ -18,7 +18,8 @@ export function judgeFailure(e: unknown, sawExpiry: boolean, status?: number): F
   if (e instanceof ApiFailure) return e.message === '未登录' ? 'signedOut' : 'refused';
   if (isTransportFailure(e)) {
     const answered = e.response?.status;
-    if (answered === 403 && !(e instanceof MalformedAnswer)) return 'expired';
+    // As the error handler reads them, 403 and 401 say the login has expired.
+    if ((answered === 403 && !(e instanceof MalformedAnswer)) || answered === 401) return 'expired';
     if (answered !== undefined && refusesStatus(answered)) return 'refused';
     if (answered === undefined && TIMED_OUT.has(e.kind)) return 'timedOut';
   }

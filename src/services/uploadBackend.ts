@@ -55,7 +55,10 @@ async function withClient<T>(mayLogOut: boolean, fn: (c: UploadClient) => Promis
   try {
     result = await fn(client);
   } catch (e) {
-    throw new UploadFailure(judgeFailure(e, client.sawExpiry, client.status), failureText(e));
+    const kind = judgeFailure(e, client.sawExpiry, client.status);
+    // An expiry the transport did not see itself (a 401): the login is cleared here.
+    if (kind === 'expired' && !client.sawExpiry && mayLogOut) await clearStoredLogin();
+    throw new UploadFailure(kind, failureText(e));
   }
   // recordChessMove ends normally on an expiry answer: the move was not recorded.
   if (client.sawExpiry) throw new UploadFailure('expired', 'Exception: 登录已过期');

@@ -7,7 +7,7 @@ import { apiUploadBackend } from '../../../src/services/uploadBackend';
 import { UploadFailure, type UploadEntry } from '../../../src/services/uploadEntries';
 import { START_FEN, createGameRecord } from '../../../stand-ins/backend/games';
 import type { Fault } from '../../../stand-ins/lib/server';
-import { PREFIX, useSignedInBackend } from './../api/harness';
+import { PREFIX, storedLogin, useSignedInBackend } from '../api/harness';
 
 const backend = useSignedInBackend();
 const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
@@ -49,6 +49,7 @@ const CASES: [string, Answer | null, string, boolean][] = [
   ['410 with a text', { status: 410, body: 'gone', contentType: 'text/plain' }, 'refused', false],
   ['422 with an HTML page', { status: 422, body: PAGE, contentType: 'text/html' }, 'refused', false],
   ['404 with an HTML page', { status: 404, body: PAGE, contentType: 'text/html' }, 'refused', false],
+  ['401 with a text: the login expired', { status: 401, body: 'unauthorized', contentType: 'text/plain' }, 'expired', false],
 ];
 
 describe('an upload answer judged by what it holds', () => {
@@ -57,6 +58,10 @@ describe('an upload answer judged by what it holds', () => {
     if (fault) backend.app.addFault({ method: 'POST', path: `${PREFIX}/user/game/:gameId/moves`, ...fault });
     expect(await kindOf(apiUploadBackend.send(move, true))).toBe(kind);
     expect(g.moves.length).toBe(took ? 1 : 0);
+    if (kind === 'expired') {
+      expect((await storedLogin()).token).toBeNull();
+      return;
+    }
     // The read-back tells whether the move is there.
     const state = await apiUploadBackend.readRecord({ ...move, recordId: move.recordId! });
     expect(state.moves).toEqual(took ? ['e2e4'] : []);
