@@ -8,7 +8,7 @@ import type { Fault } from '../../stand-ins/lib/server';
 import type { GameRecord } from '../../stand-ins/backend/store';
 import { aiSeed, gameReady, gameRequests, latestGame, mouseDrag, moveList, openAiBattle, resumeSavedGame } from './ai-helpers';
 import { pieceAt } from './board-drawing';
-import { positionEngine, reloadAfterNextReply, scriptedEngines, watchEngineReplies } from './upload-helpers';
+import { passUntil, positionEngine, reloadAfterNextReply, scriptedEngines, watchEngineReplies } from './upload-helpers';
 
 const HTML = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
 
@@ -29,16 +29,6 @@ async function newGame(page: Page, standIns: StandIns): Promise<GameRecord> {
 /** The moves standing on the backend, and every move request it took, in order. */
 const standing = (g: GameRecord) => (g.extra.line as { move: string }[]).map((m) => m.move);
 const received = (g: GameRecord) => g.moves.map((m) => String(m.move));
-
-/** Lets page time pass (the app's retries and time-outs) until `done`, giving the stand-ins real time to answer. */
-async function passUntil(page: Page, done: () => Promise<boolean> | boolean, stepMs = 1000, steps = 90): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    if (await done()) return;
-    await page.clock.runFor(stepMs);
-    await new Promise((r) => setTimeout(r, 60));
-  }
-  expect(await done()).toBe(true);
-}
 
 /** Nothing of the game waits in the upload queue. */
 const queueEmpty = async (page: Page) => (await readStorage(page)).prefs.game_upload_queue === undefined;
@@ -161,6 +151,10 @@ test('a 409 with an empty body: the move is set aside within 3 tries, and an und
   await page.getByRole('button', { name: '悔棋' }).click();
   await expect(page.getByText(/^悔棋失败: /)).toBeVisible();
   await expect(page.getByRole('button', { name: '悔棋' })).toBeEnabled();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // The board takes the next move.
+  await mouseDrag(page, 'g1', 'f3');
+  await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 b8c6');
   // Never tried again by itself.
   await page.clock.runFor(60_000);
   await new Promise((r) => setTimeout(r, 300));

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, readStorage } from './fixtures';
 import { PREFIX, DEMO_ACCOUNT } from '../../stand-ins/backend/store';
 import { aiSeed, demoUser, gameReady, gameRequests, latestGame, mouseDrag, moveList, openAiBattle, resumeSavedGame, savedGameSeed } from './ai-helpers';
-import { exposeNavigator, scriptedEngines, signIn, signOut } from './upload-helpers';
+import { exposeNavigator, passUntil, scriptedEngines, signIn, signOut } from './upload-helpers';
 
 const MATE_IN_ONE = '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1';
 
@@ -172,9 +172,9 @@ test('answers lost after the backend saved the move, or slower than the time-out
   await mouseDrag(page, 'g1', 'f3');
   await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 b8c6');
   await expect.poll(() => game.moves.length).toBe(3);
-  // Past the transport's time-outs and the pause before the next try.
-  await page.clock.runFor(30_000);
-  await expect.poll(() => game.moves.map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
+  // Past the transport's time-out, one more receive period and the read-backs before the next try.
+  await passUntil(page, () => game.moves.length === 4);
+  expect(game.moves.map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
   expect(gameRequests(standIns, game.gameId)).toEqual(['moves', 'moves', 'moves', 'moves']);
   expect((game.extra.line as { move: string }[]).map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
 });

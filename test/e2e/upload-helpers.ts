@@ -106,3 +106,13 @@ export async function watchEngineReplies(page: Page): Promise<void> {
 export async function reloadAfterNextReply(page: Page, ms: number): Promise<void> {
   await page.evaluate(([key, v]) => sessionStorage.setItem(key, v), [RELOAD_KEY, String(ms)] as const);
 }
+
+/** Lets page time pass (the app's retries and time-outs) until `done`, giving the stand-ins real time to answer. */
+export async function passUntil(page: Page, done: () => Promise<boolean> | boolean, stepMs = 1000, steps = 90): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    if (await done()) return;
+    await page.clock.runFor(stepMs);
+    await new Promise((r) => setTimeout(r, 60));
+  }
+  expect(await done()).toBe(true);
+}
