@@ -99,16 +99,19 @@ for (const [name, answer] of FAULTS) {
   });
 }
 
-/** The board shows the position the move list names, on every square the game's moves touch. */
+/** The board shows the position the move list names, on every square the game's moves touch; the list's moves. */
 async function expectBoardMatchesList(page: Page): Promise<string[]> {
-  const text = (await moveList(page).textContent()) ?? '';
-  const moves = text.split(' ').filter((t) => /^[a-h][1-8][a-h][1-8]$/.test(t));
-  const chess = new Chess();
-  for (const m of moves) chess.move({ from: m.slice(0, 2), to: m.slice(2, 4) });
-  for (const sq of ['e2', 'e4', 'e7', 'e5', 'g1', 'f3', 'b8', 'c6'] as const) {
-    const p = chess.get(sq);
-    await expect.poll(() => pieceAt(page, sq), { message: `${sq} after ${text}` }).toBe(p ? p.color + p.type.toUpperCase() : null);
-  }
+  let moves: string[] = [];
+  await expect(async () => {
+    const text = (await moveList(page).textContent()) ?? '';
+    moves = text.split(' ').filter((t) => /^[a-h][1-8][a-h][1-8]$/.test(t));
+    const chess = new Chess();
+    for (const m of moves) chess.move({ from: m.slice(0, 2), to: m.slice(2, 4) });
+    for (const sq of ['e2', 'e4', 'e7', 'e5', 'g1', 'f3', 'b8', 'c6'] as const) {
+      const p = chess.get(sq);
+      expect(await pieceAt(page, sq), `${sq} after "${text}"`).toBe(p ? p.color + p.type.toUpperCase() : null);
+    }
+  }).toPass();
   return moves;
 }
 

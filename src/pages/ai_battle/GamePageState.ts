@@ -110,7 +110,10 @@ export class GamePageState extends PageState {
     this._controller = new ChessBoardController();
     this._gameId = props.gameId ?? null;
     this._recordId = props.recordId ?? null;
-    if (props.savedFen) this._controller.loadFen(props.savedFen);
+    if (props.savedFen) {
+      this._controller.loadFen(props.savedFen);
+      this._moves = [...(props.savedMoves ?? [])];
+    }
     this.engine = new EngineConversation({
       factory: deps.engineFactory,
       level: props.aiLevel,
