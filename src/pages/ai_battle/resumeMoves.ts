@@ -59,10 +59,7 @@ export function planResume(saved: { moves: readonly string[]; fen: string }, wai
     fen = e.fen;
   }
   // Entries go out in order: a saved move before the last queued one is queued or sent already.
-  let last = -1;
-  saved.moves.forEach((m, i) => {
-    if (byPly.get(i)?.move === m) last = i;
-  });
+  const last = Math.max(-1, ...byPly.keys());
   const rest = saved.moves.slice(last + 1);
   if (rest.length === 0) return { newer, unqueued: [] };
   const from = last >= 0 ? byPly.get(last)!.fen : START_FEN;

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { l10nFor, lookupAppLocalizations } from '../../../src/generated/l10n/AppLocalizations';
 import { AppNavigator } from '../../../src/platform/navigation';
 import { LocalRawStore, MemoryStorage, TypedPreferences } from '../../../src/platform/preferences';
-import { AppUploadQueue, UPLOAD_QUEUE_KEY, type UploadBackend } from '../../../src/services/AppUploadQueue';
+import { Chess } from 'chess.js';
+import { AppUploadQueue, UPLOAD_QUEUE_KEY, type MoveEntry, type UploadBackend } from '../../../src/services/AppUploadQueue';
+import { planResume } from '../../../src/pages/ai_battle/resumeMoves';
 import { UNFINISHED_GAME_KEY } from '../../../src/services/SavedGame';
 import { GamePageState, formatMoves, type GamePageProps } from '../../../src/pages/ai_battle/GamePageState';
 import type { AiGameApi } from '../../../src/pages/ai_battle/gameApi';
@@ -337,5 +339,23 @@ describe('the saved game and the queue', () => {
     await vi.waitFor(() => expect(calls).toEqual(sentAfter));
     const saved = JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!) as { moves: string[] };
     expect(saved.moves).toEqual(listed);
+  });
+});
+
+describe('matching a saved game with the queue', () => {
+  const e = (move: string, prefen: string, fen: string, ply: number) => queued(move, prefen, fen, ply) as unknown as MoveEntry;
+  const FROM_KINGS = '4k3/8/8/8/8/8/8/4K3 w - - 0 1';
+  it.each([
+    ['nothing queued, the saved moves replay from the start: all queued, in order', [['e2e4', 'e7e5'], AFTER_E5], [], [], ['e2e4@0', 'e7e5@1']],
+    ['the queue holds the last saved move: nothing to queue', [['e2e4', 'e7e5'], AFTER_E5], [e('e7e5', AFTER_E4, AFTER_E5, 1)], [], []],
+    ['the queue holds an earlier move: the later ones are queued from its position', [['e2e4', 'e7e5'], AFTER_E5], [e('e2e4', START, AFTER_E4, 0)], [], ['e7e5@1']],
+    ['the queue is ahead: its newer move is played', [['e2e4'], AFTER_E4], [e('e7e5', AFTER_E4, AFTER_E5, 1)], ['e7e5'], []],
+    ['a queued move from another position is not played', [['e2e4'], AFTER_E4], [e('d7d5', START, AFTER_E5, 1)], [], []],
+    ['saved moves that do not lead to the saved position: nothing queued', [['e1e2'], FROM_KINGS], [], [], []],
+  ] as [string, [string[], string], MoveEntry[], string[], string[]][])('%s', (_n, [moves, fen], waiting, newer, unqueued) => {
+    const plan = planResume({ moves, fen }, waiting);
+    expect(plan.newer.map((m) => m.move)).toEqual(newer);
+    expect(plan.unqueued.map((m) => `${m.move}@${m.ply}`)).toEqual(unqueued);
+    for (const m of plan.unqueued) expect(new Chess(m.prefen).move({ from: m.move.slice(0, 2), to: m.move.slice(2, 4) }).after).toBe(m.fen);
   });
 });
