@@ -8,13 +8,18 @@
  *   account's entries wait, kept and blocking nothing;
  * - the entries of one game go out one at a time in the order they were added; a failing
  *   entry holds back only the later entries of its own game;
- * - a failed try is tried again (3 tries 2 s apart, then again 10 s later, without end);
- * - a refusal that trying again will not change (a refusal code, or the login-expired answer
- *   a second time after a fresh login) sets the entry and the later entries of its game
- *   aside, into a store of their own; they are logged and never sent again by themselves.
- *   An expired login is cleared at most once per entry;
- * - before an entry whose last try got no answer is sent again, the game's moves are read
- *   back (`getGameMoves`): an entry the backend already holds counts as sent.
+ * - each answer is applied (a success the operation reads), refused (the envelope's refusal,
+ *   a 4xx but 408 and 429) or unknown (no answer, a time-out, a 5xx, 408, 429, a body that is
+ *   not the envelope): unknown means "may have been applied";
+ * - an unknown try is tried again (3 tries 2 s apart, then again 10 s later, without end), but
+ *   before anything is sent again the game is read back (`getGameMoves`; for an end also the
+ *   record list): an entry the backend already holds is done. After a time-out the read-back
+ *   waits one more receive period, and a second read-back comes before the resend. A read-back
+ *   that fails is a failed try; the entry stays unsure and is never sent blind. An end whose
+ *   record shows nothing either way is sent at most once more;
+ * - a refusal (or the login-expired answer a second time after a fresh login) sets the entry
+ *   and the later entries of its game aside, into a store of their own; they are logged and
+ *   never sent again by themselves. An expired login is cleared at most once per entry.
  *
  * The instance: `import { appUploadQueue } from "src/services/uploads"`.
  *
@@ -26,7 +31,8 @@
  *   Online    appUploadQueue.addOnlineGame({ userId, gameId: lichessGameId, game: syncGameBody })
  *             appUploadQueue.addOnlineMove({ userId, gameId, recordId: null, move, prefen, fen, ply })
  *             appUploadQueue.addOnlineEnd({ userId, gameId, recordId: null, playerId: 1, winner, endReason: 'resign', finalFEN })
- *   Each add returns a ticket: `done` resolves with the entry's outcome (never rejects).
+ *   Each add returns a ticket: `done` resolves with the entry's outcome (never rejects);
+ *   `stored` once the entry is in the store (write a state that counts on it after that).
  *   `ply`: how many moves of the game stand before this one (used to recognise it on the backend).
  *
  * Waiting: `await appUploadQueue.settled(userId, gameId)` resolves 'sent' once nothing of the
@@ -35,104 +41,31 @@
  */
 import { debugPrint } from '../utils/Logger';
 import type { PreferencesStore } from '../platform/preferences';
+import {
+  PERSISTED,
+  UploadFailure,
+  causeOf,
+  incomplete,
+  isMove,
+  keyOf,
+  newId,
+  type EndEntry,
+  type MoveEntry,
+  type NewUploadEntry,
+  type OnlineGameEntry,
+  type SetAsideEntry,
+  type UndoEntry,
+  type UploadBackend,
+  type UploadEntry,
+  type UploadOutcome,
+  type UploadTicket,
+} from './uploadEntries';
+import { RecordReader } from './uploadReadBack';
+import { LEGACY_UPLOADS_KEY, UploadStore, readLegacyUploads } from './uploadStore';
 
-export const UPLOAD_QUEUE_KEY = 'game_upload_queue';
-export const SET_ASIDE_KEY = 'game_uploads_set_aside';
-/** Where earlier versions kept their waiting uploads (one list, no account). */
-export const LEGACY_UPLOADS_KEY = 'pending_game_uploads';
+export * from './uploadEntries';
+export { LEGACY_UPLOADS_KEY, SET_ASIDE_KEY, UPLOAD_QUEUE_KEY } from './uploadStore';
 
-export type UploadKind = 'aiMove' | 'aiUndo' | 'aiEnd' | 'onlineGame' | 'onlineMove' | 'onlineEnd';
-
-interface EntryBase {
-  id: string;
-  userId: number;
-  gameId: string;
-  /** The record id, for reading the game back; null when not known. */
-  recordId: string | null;
-  createdAt: number;
-  /** The last try ended without an answer: the backend may hold it already. */
-  unsure?: boolean;
-  /** Answered "login expired" once already. */
-  expiredOnce?: boolean;
-}
-export interface MoveFields {
-  move: string;
-  prefen: string;
-  fen: string;
-  /** Moves of the game standing before this one. */
-  ply?: number;
-}
-export interface EndFields {
-  playerId: number;
-  winner: string;
-  endReason: string;
-  finalFEN: string;
-}
-export interface UndoFields {
-  playerId: number;
-  isWhiteTurn: boolean;
-  /** Moves of the game standing before the undo. */
-  plyBefore: number;
-}
-
-export type MoveEntry = EntryBase & MoveFields & { kind: 'aiMove' | 'onlineMove' };
-export type EndEntry = EntryBase & EndFields & { kind: 'aiEnd' | 'onlineEnd' };
-export type UndoEntry = EntryBase & UndoFields & { kind: 'aiUndo' };
-export type OnlineGameEntry = EntryBase & { kind: 'onlineGame'; game: Record<string, unknown> };
-export type UploadEntry = MoveEntry | EndEntry | UndoEntry | OnlineGameEntry;
-
-type Fresh<E> = E extends unknown ? Omit<E, 'id' | 'createdAt' | 'unsure' | 'expiredOnce'> : never;
-export type NewUploadEntry = Fresh<UploadEntry>;
-
-export interface SetAsideEntry {
-  entry: UploadEntry;
-  cause: string;
-  at: number;
-}
-
-export type UploadOutcome = { status: 'sent'; result: unknown } | { status: 'failed'; cause: string };
-export interface UploadTicket {
-  id: string;
-  done: Promise<UploadOutcome>;
-}
-
-/** How a try ended, as the sender judged the failure. */
-export type FailureKind =
-  /** No answer (time-out, connection lost): the backend may have it. */
-  | 'noAnswer'
-  /** An answer that may change by trying again (server error, unreadable body). */
-  | 'retry'
-  /** A refusal that trying again will not change. */
-  | 'refused'
-  /** The login-expired answer. */
-  | 'expired'
-  /** No stored login to send under. */
-  | 'signedOut';
-
-export class UploadFailure extends Error {
-  constructor(
-    readonly kind: FailureKind,
-    readonly text: string,
-  ) {
-    super(text);
-    this.name = 'UploadFailure';
-  }
-}
-
-/** What the backend holds of a game, read back for the exactly-once check. */
-export interface RecordState {
-  moves: string[];
-  ended: boolean;
-}
-
-export interface UploadBackend {
-  /** The signed-in account's user id (a token stored), or null. */
-  currentUser(): Promise<number | null>;
-  /** Sends one entry; the undo's answer is its result. Throws an UploadFailure. `mayLogOut`: an expiry answer may clear the login. */
-  send(entry: UploadEntry, mayLogOut: boolean): Promise<unknown>;
-  /** Reads the game back by its record id. Throws an UploadFailure. */
-  readRecord(entry: UploadEntry & { recordId: string }): Promise<RecordState>;
-}
 
 export interface AppUploadQueueOptions {
   backend: UploadBackend;
@@ -144,41 +77,11 @@ export interface AppUploadQueueOptions {
   maxTries?: number;
   retryLaterMs?: number;
   periodMs?: number;
+  /** The transport's receive period: after a time-out the read-back waits this long. */
+  latePeriodMs?: number;
 }
 
-const PERSISTED: ReadonlySet<UploadKind> = new Set(['aiMove', 'aiEnd', 'onlineGame', 'onlineMove', 'onlineEnd']);
-const KINDS: ReadonlySet<string> = new Set(['aiMove', 'aiUndo', 'aiEnd', 'onlineGame', 'onlineMove', 'onlineEnd']);
-
-const keyOf = (e: { userId: number; gameId: string }) => `${e.userId}|${e.gameId}`;
-const isMove = (e: UploadEntry): e is MoveEntry => e.kind === 'aiMove' || e.kind === 'onlineMove';
-const isEnd = (e: UploadEntry): e is EndEntry => e.kind === 'aiEnd' || e.kind === 'onlineEnd';
-const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
-const causeOf = (e: unknown): string => (e instanceof UploadFailure ? e.text : e instanceof Error ? e.message : String(e));
-
-/** A stored value read back as an entry, or null when it is not one. */
-export function parseEntry(v: unknown): UploadEntry | null {
-  if (!v || typeof v !== 'object') return null;
-  const o = v as Record<string, unknown>;
-  if (!nonEmpty(o.id) || !nonEmpty(o.gameId) || typeof o.userId !== 'number' || typeof o.kind !== 'string' || !KINDS.has(o.kind)) return null;
-  const e = { ...o, recordId: nonEmpty(o.recordId) ? o.recordId : null, createdAt: typeof o.createdAt === 'number' ? o.createdAt : 0 } as UploadEntry;
-  if (isMove(e)) return nonEmpty(e.move) && nonEmpty(e.fen) && nonEmpty(e.prefen) ? e : null;
-  if (isEnd(e)) return typeof e.playerId === 'number' && typeof e.finalFEN === 'string' ? e : null;
-  if (e.kind === 'onlineGame') return e.game && typeof e.game === 'object' ? e : null;
-  return null; // undo entries are never stored
-}
-
-/** Why an entry cannot be sent, or null. */
-function incomplete(e: UploadEntry): string | null {
-  if (typeof e.userId !== 'number' || !nonEmpty(e.gameId)) return `上传数据不完整: gameId=${e.gameId}, userId=${e.userId}`;
-  if (isMove(e) && (!nonEmpty(e.move) || !nonEmpty(e.fen) || !nonEmpty(e.prefen))) {
-    return `移动数据不完整: gameId=${e.gameId}, move=${e.move}, fen=${e.fen}, prefen=${e.prefen}`;
-  }
-  if (isEnd(e) && typeof e.playerId !== 'number') return `游戏结束数据不完整: gameId=${e.gameId}, playerId=${e.playerId}`;
-  return null;
-}
-
-let seq = 1;
-const newId = () => `${Date.now().toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 type TryResult = { kind: 'sent'; result: unknown } | { kind: 'later' } | { kind: 'setAside'; cause: string } | { kind: 'drop'; cause: string } | { kind: 'signedOut' } | { kind: 'stop' };
 
@@ -193,8 +96,8 @@ export class AppUploadQueue {
   private readonly retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private periodic: ReturnType<typeof setInterval> | null = null;
   private readonly waiters: { key: string; resolve: (s: 'sent' | 'setAside') => void }[] = [];
-  private dirty = false;
-  private writing: Promise<void> = Promise.resolve();
+  private readonly lists: UploadStore;
+  private readonly reader: RecordReader;
   private expiryTold = false;
   private stopped = false;
   private readonly log: (line: string) => void;
@@ -210,6 +113,8 @@ export class AppUploadQueue {
     this.maxTries = o.maxTries ?? 3;
     this.retryLaterMs = o.retryLaterMs ?? 10_000;
     this.periodMs = o.periodMs ?? 10_000;
+    this.lists = new UploadStore(o.store, this.log, () => ({ pending: this.pending, aside: this.aside }));
+    this.reader = new RecordReader(o.backend, this.log, this.retryDelayMs, o.latePeriodMs ?? 10_000);
     this.onLoginExpired = o.onLoginExpired;
   }
 
@@ -231,29 +136,14 @@ export class AppUploadQueue {
    */
   private adopting: Promise<void> = Promise.resolve();
   private async adoptLegacy(): Promise<void> {
-    const store = this.o.store;
     try {
-      const text = await store.getString(LEGACY_UPLOADS_KEY);
-      if (!text) return;
       const userId = await this.o.backend.currentUser();
       if (userId === null) return;
-      let raw: unknown;
-      try {
-        raw = JSON.parse(text);
-      } catch {
-        raw = null;
-      }
-      const adopted: UploadEntry[] = [];
-      for (const item of Array.isArray(raw) ? raw : []) {
-        const o = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
-        const kind = o.isgameover === true ? 'aiEnd' : 'aiMove';
-        const e = parseEntry({ ...o, id: nonEmpty(o.id) ? o.id : newId(), kind, userId, createdAt: o.timestamp });
-        if (e) adopted.push(e);
-        else this.log('待上传记录不完整，已丢弃: ' + JSON.stringify(item));
-      }
+      const adopted = await readLegacyUploads(this.o.store, userId, this.log);
+      if (!adopted) return;
       this.pending = [...adopted, ...this.pending];
       await this.persist();
-      if (!this.dirty) await store.remove(LEGACY_UPLOADS_KEY);
+      if (!this.lists.isDirty) await this.o.store.remove(LEGACY_UPLOADS_KEY);
     } catch (e) {
       this.log('读取待上传记录失败: ' + causeOf(e));
     }
@@ -297,26 +187,27 @@ export class AppUploadQueue {
     if (missing) {
       this.log(missing);
       this.finish(entry.id, { status: 'failed', cause: missing });
-      return { id: entry.id, done };
+      return { id: entry.id, done, stored: Promise.resolve() };
     }
     const key = keyOf(entry);
-    void this.load().then(() => {
+    const stored = this.load().then(() => {
       if (this.cancelled.delete(entry.id)) {
         this.finish(entry.id, { status: 'failed', cause: '已取消' });
         return;
       }
-      if (this.aside.some((a) => keyOf(a.entry) === key)) {
+      const held = this.aside.find((a) => keyOf(a.entry) === key);
+      if (held) {
         // Nothing of a game goes out ahead of what of it was set aside.
-        this.setAside([entry], '前面的记录已搁置');
-        void this.persist();
+        this.setAside([entry], '前面的记录已搁置: ' + held.cause);
         this.notifyWaiters();
-        return;
+        return this.persist();
       }
       this.pending.push(entry);
-      void this.persist();
+      const written = this.persist();
       this.kick(key);
+      return written;
     });
-    return { id: entry.id, done };
+    return { id: entry.id, done, stored };
   }
 
   /** Drops an entry that has not been sent yet (an undo whose page has gone); false when a try is under way. */
@@ -387,12 +278,7 @@ export class AppUploadQueue {
 
   private load(): Promise<void> {
     this.loaded ??= (async () => {
-      const pending = await this.readList(UPLOAD_QUEUE_KEY, (v) => parseEntry(v));
-      const aside = await this.readList(SET_ASIDE_KEY, (v) => {
-        const o = v as Partial<SetAsideEntry> | null;
-        const entry = parseEntry(o?.entry);
-        return entry ? { entry, cause: String(o?.cause ?? ''), at: typeof o?.at === 'number' ? o.at : 0 } : null;
-      });
+      const { pending, aside } = await this.lists.read();
       // Entries added before the store was read are newer than the stored ones.
       this.pending = [...pending, ...this.pending];
       this.aside = [...aside, ...this.aside];
@@ -400,63 +286,20 @@ export class AppUploadQueue {
     return this.loaded;
   }
 
-  private async readList<T>(key: string, parse: (v: unknown) => T | null): Promise<T[]> {
-    let text: string | null;
-    try {
-      text = await this.o.store.getString(key);
-    } catch (e) {
-      this.log('读取待上传记录失败: ' + causeOf(e));
-      return [];
-    }
-    if (!text) return [];
-    let raw: unknown;
-    try {
-      raw = JSON.parse(text);
-    } catch {
-      this.log('待上传记录无法解析，已丢弃');
-      return [];
-    }
-    if (!Array.isArray(raw)) return [];
-    const out: T[] = [];
-    for (const item of raw) {
-      const v = parse(item);
-      if (v) out.push(v);
-      else this.log('待上传记录不完整，已丢弃: ' + JSON.stringify(item));
-    }
-    return out;
-  }
-
-  /** Writes both lists; a failed write keeps them here and is written again at the next chance. */
   private persist(): Promise<void> {
-    this.dirty = true;
-    const step = async () => {
-      if (!this.dirty) return;
-      this.dirty = false;
-      const pending = this.pending.filter((e) => PERSISTED.has(e.kind));
-      try {
-        if (pending.length) await this.o.store.setString(UPLOAD_QUEUE_KEY, JSON.stringify(pending));
-        else await this.o.store.remove(UPLOAD_QUEUE_KEY);
-        if (this.aside.length) await this.o.store.setString(SET_ASIDE_KEY, JSON.stringify(this.aside));
-        else await this.o.store.remove(SET_ASIDE_KEY);
-      } catch (e) {
-        this.dirty = true;
-        this.log('保存上传队列失败，稍后重试: ' + causeOf(e));
-      }
-    };
-    this.writing = this.writing.then(step, step);
-    return this.writing;
+    return this.lists.write();
   }
 
   /** Resolves once every store write asked for so far has been tried. */
   written(): Promise<void> {
-    return this.writing;
+    return this.lists.written();
   }
 
   // ---- sending ----
 
   private tick(): void {
     if (this.stopped) return;
-    if (this.dirty) void this.persist();
+    if (this.lists.isDirty) void this.persist();
     this.kickAll();
   }
 
@@ -477,6 +320,7 @@ export class AppUploadQueue {
     this.working.add(key);
     void this.work(key).finally(() => {
       this.working.delete(key);
+      this.reader.forget(key);
       this.notifyWaiters();
     });
   }
@@ -543,22 +387,31 @@ export class AppUploadQueue {
       // An undo does not wait: its page is waiting for the answer.
       if ((await this.o.backend.currentUser()) !== entry.userId) return { kind: 'signedOut' };
       this.sending.add(entry.id);
+      let readingBack = false;
       try {
         if (entry.unsure) {
-          const held = await this.heldByBackend(entry);
-          if (held) return { kind: 'sent', result: held.result };
+          readingBack = true;
+          const seen = await this.reader.readBack(entry, this.recordIds.get(keyOf(entry)) ?? null);
+          if (seen.kind === 'held') return { kind: 'sent', result: seen.result };
+          if (seen.kind === 'cannotTell') {
+            if (entry.resentBlind) return { kind: 'setAside', cause: '结束记录可能已保存，不再重发' };
+            this.log('后端记录无法确认结束记录，最多再发送一次');
+            entry.resentBlind = true;
+          }
+          readingBack = false;
         }
         entry.unsure = true;
+        entry.late = undefined;
+        this.reader.forget(keyOf(entry));
         await this.persist();
         if (isMove(entry)) this.log(`保存移动: move=${entry.move}, fen=${entry.fen}, prefen=${entry.prefen}`);
         const result = await this.o.backend.send(entry, !entry.expiredOnce);
         return { kind: 'sent', result };
       } catch (e) {
-        const f = e instanceof UploadFailure ? e : new UploadFailure('retry', causeOf(e));
-        if (f.kind !== 'noAnswer') entry.unsure = false;
+        const f = e instanceof UploadFailure ? e : new UploadFailure('unknown', causeOf(e));
+        this.reader.forget(keyOf(entry));
         failures++;
-        this.log('保存失败 (尝试 ' + failures + '): ' + f.text);
-        if (f.kind === 'refused') return entry.kind === 'aiUndo' ? { kind: 'drop', cause: f.text } : { kind: 'setAside', cause: f.text };
+        this.log((readingBack ? '读取记录失败 (尝试 ' : '保存失败 (尝试 ') + failures + '): ' + f.text);
         if (f.kind === 'signedOut') return { kind: 'signedOut' };
         if (f.kind === 'expired') {
           if (entry.expiredOnce) return { kind: 'setAside', cause: f.text };
@@ -570,32 +423,22 @@ export class AppUploadQueue {
           }
           return { kind: 'signedOut' };
         }
-        if (failures < this.maxTries) await new Promise((r) => setTimeout(r, this.retryDelayMs));
+        // A read-back that fails leaves the entry as unsure as it was.
+        if (!readingBack) {
+          if (f.kind === 'refused') {
+            entry.unsure = false;
+            return entry.kind === 'aiUndo' ? { kind: 'drop', cause: f.text } : { kind: 'setAside', cause: f.text };
+          }
+          if (f.kind === 'timedOut') entry.late = true;
+          void this.persist();
+        }
+        if (failures < this.maxTries) await sleep(this.retryDelayMs);
       } finally {
         this.sending.delete(entry.id);
       }
     }
     this.log('移动保存失败，已达到最大重试次数: ' + (isMove(entry) ? entry.move : ''));
     return { kind: 'later' };
-  }
-
-  /** After a try without an answer: does the backend hold the entry already? Throws an UploadFailure when it cannot tell. */
-  private async heldByBackend(entry: UploadEntry): Promise<{ result: unknown } | null> {
-    const recordId = entry.recordId ?? this.recordIds.get(keyOf(entry)) ?? null;
-    if (!recordId) return null;
-    const state = await this.o.backend.readRecord({ ...entry, recordId });
-    // The rules library is loaded only when a record has to be read back.
-    const { backendHoldsMove, positionAfter } = await import('./recordReplay');
-    if (isMove(entry) && backendHoldsMove(state.moves, entry)) {
-      this.log('后端已有此走棋，不再重发: ' + entry.move);
-      return { result: null };
-    }
-    if (isEnd(entry) && state.ended) return { result: null };
-    if (entry.kind === 'aiUndo' && state.moves.length < entry.plyBefore) {
-      const fen = positionAfter(state.moves);
-      return { result: fen ? { fen, moves: state.moves } : { moves: state.moves } };
-    }
-    return null;
   }
 
   private readonly recordIds = new Map<string, string>();
@@ -624,7 +467,7 @@ export class AppUploadQueue {
     const at = Date.now();
     for (const e of entries) {
       if (PERSISTED.has(e.kind)) {
-        this.aside.push({ entry: { ...e, unsure: undefined }, cause, at });
+        this.aside.push({ entry: { ...e, unsure: undefined, late: undefined }, cause, at });
         this.log(`上传已搁置: ${e.kind} gameId=${e.gameId}${isMove(e) ? ' move=' + e.move : ''}: ${cause}`);
       }
       this.finish(e.id, { status: 'failed', cause });

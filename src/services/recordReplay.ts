@@ -1,6 +1,6 @@
 // Reading a game record's move texts back: which positions they pass through.
 import { Chess } from 'chess.js';
-import type { MoveFields } from './AppUploadQueue';
+import type { MoveFields } from './uploadEntries';
 
 /** Full FENs of the positions before each of `moves`, replayed from the start; stops at the first move that does not fit. */
 function positionsBefore(moves: readonly string[]): string[] {

@@ -1,12 +1,13 @@
 // The upload queue's backend: one sender per entry kind over the backend operations, and the
-// judging of each failure (no answer, worth another try, refused, login expired).
+// read-back of a game's record.
 import { credentials } from '../platform/credentials';
 import { preferences } from '../platform/preferences';
 import { ApiCore, unguarded, type Op, type Page } from './api/core';
-import { AnswerTypeError, ApiFailure, failureText } from './api/failures';
+import { failureText } from './api/failures';
 import * as games from './api/games';
-import { HttpService, isJsonObject, isTransportFailure, clearStoredLogin } from './HttpService';
-import { UploadFailure, type FailureKind, type RecordState, type UploadBackend, type UploadEntry } from './AppUploadQueue';
+import { HttpService, isJsonObject, clearStoredLogin } from './HttpService';
+import { judgeFailure } from './uploadAnswers';
+import { UploadFailure, isEnd, type RecordState, type UploadBackend, type UploadEntry } from './uploadEntries';
 
 /** A transport that notes a login-expired answer and clears the login only when allowed. */
 class UploadHttp extends HttpService {
@@ -36,23 +37,16 @@ class UploadClient extends ApiCore {
     this.expired = true;
     if (this.mayLogOut) await clearStoredLogin();
   }
+  /** The status of the last answer the transport accepted. */
+  status: number | undefined;
   exec<T>(op: Op<T>): Promise<T> {
-    return this.run({ ...op, page: null, report: unguarded });
+    const send: Op<T>['send'] = async (http, userId) => {
+      const res = await op.send(http, userId);
+      this.status = res.status;
+      return res;
+    };
+    return this.run({ ...op, send, page: null, report: unguarded });
   }
-}
-
-const NO_ANSWER = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError', 'cancel']);
-
-/** The kind of a failure of one try. */
-export function judgeFailure(e: unknown, sawExpiry: boolean): FailureKind {
-  if (sawExpiry) return 'expired';
-  if (isTransportFailure(e)) {
-    if (e.response) return e.response.status === 403 ? 'expired' : 'retry';
-    return NO_ANSWER.has(e.kind) || e.kind === 'unknown' ? 'noAnswer' : 'retry';
-  }
-  if (e instanceof AnswerTypeError) return 'retry';
-  if (e instanceof ApiFailure) return e.message === '未登录' ? 'signedOut' : 'refused';
-  return 'retry';
 }
 
 async function withClient<T>(mayLogOut: boolean, fn: (c: UploadClient) => Promise<T>): Promise<T> {
@@ -61,7 +55,10 @@ async function withClient<T>(mayLogOut: boolean, fn: (c: UploadClient) => Promis
   try {
     result = await fn(client);
   } catch (e) {
-    throw new UploadFailure(judgeFailure(e, client.sawExpiry), failureText(e));
+    const kind = judgeFailure(e, client.sawExpiry, client.status);
+    // An expiry the transport did not see itself (a 401): the login is cleared here.
+    if (kind === 'expired' && !client.sawExpiry && mayLogOut) await clearStoredLogin();
+    throw new UploadFailure(kind, failureText(e));
   }
   // recordChessMove ends normally on an expiry answer: the move was not recorded.
   if (client.sawExpiry) throw new UploadFailure('expired', 'Exception: 登录已过期');
@@ -93,8 +90,21 @@ export const apiUploadBackend: UploadBackend = {
     return withClient(!entry.expiredOnce, async (c) => {
       const data = await c.exec(games.getGameMoves(entry.recordId, null));
       const moves = Array.isArray(data.moves) ? data.moves.map((m) => String(m)) : [];
-      const ended = isJsonObject(data) && (present(data.end_reason) || present(data.winner) || present(data.result));
+      let ended: boolean | null = showsEnd(data) ? true : null;
+      if (ended === null && isEnd(entry)) ended = await endInRecordList(c, entry.recordId);
       return { moves, ended };
     });
   },
 };
+
+/** The record's detail or list item names a winner, a result or an end reason. */
+function showsEnd(data: unknown): boolean {
+  return isJsonObject(data) && (present(data.end_reason) || present(data.winner) || present(data.result));
+}
+
+/** Whether the record list's newest page shows the record ended; null when the record is not on it. */
+async function endInRecordList(c: UploadClient, recordId: string): Promise<boolean | null> {
+  const list = await c.exec(games.getGameRecords(null, 1));
+  const item = list.find((r) => String(r.id) === recordId);
+  return item ? showsEnd(item) : null;
+}

@@ -44,6 +44,10 @@ export interface Fault {
   hangUpAfterHandling?: boolean;
   /** Handle the request as usual (it takes effect), then hold the answer this long. */
   slowAnswerMs?: number;
+  /** Handle the request as usual (it takes effect), then answer with the fault's status or body instead. */
+  afterHandling?: boolean;
+  /** Answer without the CORS headers (a browser then reads no answer at all). */
+  noCors?: boolean;
   /** How many requests it applies to (default: until reset). */
   times?: number;
 }
@@ -282,23 +286,32 @@ export class StandIn {
       }) as typeof res.end;
       return false;
     }
-    if (f.body !== undefined) {
-      sendText(res, f.status ?? 200, f.body, f.contentType ?? 'application/json');
-      return true;
+    if (f.afterHandling && this.answer(f, null)) {
+      // The route's own answer is dropped; the scripted one goes out once the route is done.
+      const writeHead = res.writeHead.bind(res) as typeof res.writeHead;
+      const end = res.end.bind(res) as typeof res.end;
+      res.writeHead = (() => res) as typeof res.writeHead;
+      res.end = (() => {
+        res.writeHead = writeHead;
+        res.end = end;
+        this.answer(f, res);
+        return res;
+      }) as typeof res.end;
+      return false;
     }
-    if (f.json !== undefined) {
-      sendJson(res, f.status ?? 200, f.json);
-      return true;
-    }
-    if (f.envelopeCode !== undefined) {
-      sendJson(res, f.status ?? 200, { code: f.envelopeCode, msg: 'scripted failure', message: 'scripted failure', data: null });
-      return true;
-    }
-    if (f.status !== undefined) {
-      sendJson(res, f.status, { code: f.status, msg: `status ${f.status}`, data: null });
-      return true;
-    }
-    return false; // a pure delay
+    return this.answer(f, res);
+  }
+
+  /** Writes the fault's scripted answer; false when it scripts none (with no response: only tells). */
+  private answer(f: Fault, res: http.ServerResponse | null): boolean {
+    if (f.body === undefined && f.json === undefined && f.envelopeCode === undefined && f.status === undefined) return false; // a pure delay
+    if (!res) return true;
+    if (f.noCors) for (const h of ['Access-Control-Allow-Origin', 'Access-Control-Allow-Headers', 'Access-Control-Allow-Methods', 'Access-Control-Expose-Headers']) res.removeHeader(h);
+    if (f.body !== undefined) sendText(res, f.status ?? 200, f.body, f.contentType ?? 'application/json');
+    else if (f.json !== undefined) sendJson(res, f.status ?? 200, f.json);
+    else if (f.envelopeCode !== undefined) sendJson(res, f.status ?? 200, { code: f.envelopeCode, msg: 'scripted failure', message: 'scripted failure', data: null });
+    else sendJson(res, f.status!, { code: f.status, msg: `status ${f.status}`, data: null });
+    return true;
   }
 
   private async handleControl(name: string, r: Req, res: http.ServerResponse) {

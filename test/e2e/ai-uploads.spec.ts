@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, readStorage } from './fixtures';
 import { PREFIX, DEMO_ACCOUNT } from '../../stand-ins/backend/store';
 import { aiSeed, demoUser, gameReady, gameRequests, latestGame, mouseDrag, moveList, openAiBattle, resumeSavedGame, savedGameSeed } from './ai-helpers';
-import { exposeNavigator, scriptedEngines, signIn, signOut } from './upload-helpers';
+import { exposeNavigator, passUntil, scriptedEngines, signIn, signOut } from './upload-helpers';
 
 const MATE_IN_ONE = '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1';
 
@@ -172,9 +172,9 @@ test('answers lost after the backend saved the move, or slower than the time-out
   await mouseDrag(page, 'g1', 'f3');
   await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 b8c6');
   await expect.poll(() => game.moves.length).toBe(3);
-  // Past the transport's time-outs and the pause before the next try.
-  await page.clock.runFor(30_000);
-  await expect.poll(() => game.moves.map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
+  // Past the transport's time-out, one more receive period and the read-backs before the next try.
+  await passUntil(page, () => game.moves.length === 4);
+  expect(game.moves.map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
   expect(gameRequests(standIns, game.gameId)).toEqual(['moves', 'moves', 'moves', 'moves']);
   expect((game.extra.line as { move: string }[]).map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6']);
 });
@@ -199,4 +199,21 @@ test('a reload while a move is being uploaded: the move is recorded, listed and 
   await expect.poll(() => game.moves.map((m) => m.move)).toEqual(['e2e4', 'e7e5', 'g1f3', 'g8f6']);
   const saved = JSON.parse((await readStorage(page)).prefs.unfinished_game_state as string) as { moves: string[] };
   expect(saved.moves).toEqual(['e2e4', 'e7e5', 'g1f3', 'g8f6']);
+});
+
+test('resuming while the backend is down: the saved moves are listed and stay saved', async ({ page, seed, standIns }) => {
+  const afterE5 = 'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 0 2';
+  const { seed: s, game } = savedGameSeed(standIns, afterE5);
+  const state = JSON.parse(s.prefs!.unfinished_game_state as string) as Record<string, unknown>;
+  await seed({ ...s, prefs: { ...s.prefs, unfinished_game_state: JSON.stringify({ ...state, moves: ['e2e4', 'e7e5'], recordId: String(game.id) }) } });
+  await page.goto('/');
+  await withBackendDown(standIns, async () => {
+    await resumeSavedGame(page);
+    await expect(moveList(page)).toHaveText('1. e2e4 e7e5');
+    // The history load fails (connection refused) and changes nothing.
+    await new Promise((r) => setTimeout(r, 1000));
+    await expect(moveList(page)).toHaveText('1. e2e4 e7e5');
+    const saved = JSON.parse((await readStorage(page)).prefs.unfinished_game_state as string) as { moves: string[] };
+    expect(saved.moves).toEqual(['e2e4', 'e7e5']);
+  });
 });

@@ -62,3 +62,57 @@ export async function scriptedEngines(page: Page, scripts: ('crash' | 'silent' |
   });
   return { started: () => n };
 }
+
+/** Serves an engine in place of Stockfish that answers by the position's piece placement, as often as asked. */
+export async function positionEngine(page: Page, replies: Record<string, string>): Promise<void> {
+  await page.route(/stockfish[^/]*\.js/, (route: Route) => {
+    const body = `
+      const replies = ${JSON.stringify(replies)};
+      let placement = '';
+      postMessage('Stockfish (scripted)');
+      onmessage = (e) => {
+        const c = String(e.data);
+        if (c === 'uci') postMessage('uciok');
+        else if (c === 'isready') postMessage('readyok');
+        else if (c.startsWith('position fen ')) placement = c.slice(13).split(' ')[0];
+        else if (c.startsWith('go ') && replies[placement]) postMessage('bestmove ' + replies[placement]);
+      };`;
+    return route.fulfill({ status: 200, contentType: 'text/javascript', body });
+  });
+}
+
+const RELOAD_KEY = 'e2e.reloadAfterReply';
+
+/** Lets `reloadAfterNextReply` reload the page a given time after the engine's next answer; call before the first page load. */
+export async function watchEngineReplies(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    const Base = window.Worker;
+    window.Worker = class extends Base {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        // Registered before the page's own handler: the reload is timed from the answer itself.
+        this.addEventListener('message', (e) => {
+          const ms = sessionStorage.getItem(key);
+          if (ms === null || !String(e.data).startsWith('bestmove')) return;
+          sessionStorage.removeItem(key);
+          setTimeout(() => location.reload(), Number(ms));
+        });
+      }
+    };
+  }, RELOAD_KEY);
+}
+
+/** The page reloads `ms` after the engine's next answer. */
+export async function reloadAfterNextReply(page: Page, ms: number): Promise<void> {
+  await page.evaluate(([key, v]) => sessionStorage.setItem(key, v), [RELOAD_KEY, String(ms)] as const);
+}
+
+/** Lets page time pass (the app's retries and time-outs) until `done`, giving the stand-ins real time to answer. */
+export async function passUntil(page: Page, done: () => Promise<boolean> | boolean, stepMs = 1000, steps = 90): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    if (await done()) return;
+    await page.clock.runFor(stepMs);
+    await new Promise((r) => setTimeout(r, 60));
+  }
+  expect(await done()).toBe(true);
+}

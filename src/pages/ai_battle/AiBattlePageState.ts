@@ -142,11 +142,13 @@ export class AiBattlePageState extends PageState {
     try {
       let gameId: string | null = null;
       let recordId: string | null = null;
+      let savedMoves: string[] | null = null;
       const text = await readSavedGameText(store, await store.getInt('userId'));
       if (text !== null) {
         const o = asObject(JSON.parse(text));
         gameId = idText(o?.gameId);
         recordId = idText(o?.recordId);
+        if (Array.isArray(o?.moves) && o.moves.every((m) => typeof m === 'string')) savedMoves = o.moves as string[];
       }
       recordId ??= await store.getString('current_id');
       if (gameId === null) gameId = await store.getString('current_game_id');
@@ -158,6 +160,7 @@ export class AiBattlePageState extends PageState {
             aiLevel: this._aiLevel,
             playerColor: this._playerColor,
             savedFen,
+            savedMoves,
             gameId,
             recordId,
           }),

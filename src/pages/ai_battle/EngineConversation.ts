@@ -2,6 +2,9 @@
 // options, ask for a move in a given position, read the best move and hand it back.
 import type { EngineFactory, EngineHost, EngineState } from '../../platform/engine';
 import { debugPrint } from '../../utils/Logger';
+import { causeText, disposeWhenPossible, isValidSquare } from './engineTools';
+
+export { causeText, isValidSquare } from './engineTools';
 
 export interface EngineConversationOptions {
   factory: EngineFactory;
@@ -26,28 +29,16 @@ export interface EngineConversationOptions {
   log?: (line: string) => void;
   /** Waiting for the engine's handshake gives up after this long. */
   startTimeoutMs?: number;
+  /** A search not answered within its move time and this long counts as the engine failing. */
+  searchGraceMs?: number;
 }
 
 const defaultLog = debugPrint;
-
-/** Text of a caught failure as the page prints it. */
-export function causeText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
 
 class Disposed extends Error {
   constructor() {
     super('Stockfish未初始化或已销毁');
   }
-}
-
-/** True exactly when the text names a square ("a1".."h8", lower-case file). */
-export function isValidSquare(text: string): boolean {
-  if (text.length !== 2) return false;
-  const f = text.charCodeAt(0);
-  const r = text.charCodeAt(1);
-  return f >= 97 && f <= 104 && r >= 49 && r <= 56;
 }
 
 interface Waiter {
@@ -71,10 +62,13 @@ export class EngineConversation {
   private restarting: Promise<boolean> | null = null;
   private readonly log: (line: string) => void;
   private readonly startTimeoutMs: number;
+  private readonly searchGraceMs: number;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly o: EngineConversationOptions) {
     this.log = o.log ?? defaultLog;
     this.startTimeoutMs = o.startTimeoutMs ?? 10_000;
+    this.searchGraceMs = o.searchGraceMs ?? 5_000;
   }
 
   get thinking(): boolean {
@@ -154,6 +148,7 @@ export class EngineConversation {
       this.searchFen = fen;
       this.send('position fen ' + fen);
       this.send('go movetime ' + this.o.level * 1000);
+      this.watch(this.host, this.o.level * 1000 + this.searchGraceMs);
     } catch (e) {
       this.searchFen = null;
       this.log('AI走棋出错: ' + causeText(e));
@@ -184,8 +179,25 @@ export class EngineConversation {
     this.handleBestMove(move);
   }
 
+  /** An engine that stops answering (a worker that closed itself, a hung search) is treated as failed. */
+  private watch(host: EngineHost, ms: number): void {
+    this.stopWatch();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (this.host !== host || !this._thinking || this.searchFen === null) return;
+      this.log('AI搜索超时，重新启动引擎');
+      this.engineLost('error');
+    }, ms);
+  }
+
+  private stopWatch(): void {
+    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
   /** Checks the best move and plays it, unless it answers another position than the board's. */
   handleBestMove(move: string): void {
+    this.stopWatch();
     if (!this.active) return;
     const askedFor = this.searchFen;
     this.searchFen = null;
@@ -358,29 +370,10 @@ export class EngineConversation {
     this.unsubscribe = [];
     this.searchFen = null;
     this._thinking = false;
+    this.stopWatch();
     if (!host) return;
     disposeWhenPossible(host, (e) => {
       if (errorPrefix) this.log(errorPrefix + causeText(e));
     });
   }
-}
-
-/** Disposes an instance; one still starting is disposed as soon as it is ready or has failed. */
-function disposeWhenPossible(host: EngineHost, onError: (e: unknown) => void): void {
-  const tryDispose = () => {
-    try {
-      host.dispose();
-    } catch (e) {
-      onError(e);
-    }
-  };
-  if (host.state !== 'starting') {
-    if (host.state !== 'disposed') tryDispose();
-    return;
-  }
-  const off = host.onState((s) => {
-    if (s === 'starting') return;
-    off();
-    if (s !== 'disposed') tryDispose();
-  });
 }

@@ -1,20 +1,23 @@
 import type { EngineFactory } from '../../platform/engine';
 import type { PreferencesStore } from '../../platform/preferences';
-import type { AppUploadQueue, MoveEntry, UploadTicket } from '../../services/AppUploadQueue';
-import { backendHoldsMove } from '../../services/recordReplay';
-import { clearSavedGameState, saveGameState } from '../../services/SavedGame';
+import type { AppUploadQueue, UploadTicket } from '../../services/AppUploadQueue';
 import { PageState } from '../../utils/PageState';
 import { PageTimers } from '../../utils/PageTimers';
 import { ChessBoardController, SideColor, type BoardMove } from '../../widgets/board/ChessBoardController';
 import { EngineConversation, causeText } from './EngineConversation';
 import { asObject, type AiGameApi, type ApiErrorHandler } from './gameApi';
 import { liveGamePages } from './gameStats';
+import { HeldLog, afterThisTask, formatMoves } from './gamePageTasks';
+import { SavedGameWriter } from './gameSaving';
+import { loadMoveHistory, resumeQueue, type ResumeHost } from './gameResume';
 
 export interface GamePageProps {
   timeLimit: number;
   aiLevel: number;
   playerColor: SideColor;
   savedFen?: string | null;
+  /** The saved game's moves, oldest first. */
+  savedMoves?: readonly string[] | null;
   gameId?: string | null;
   recordId?: string | null;
 }
@@ -38,62 +41,7 @@ export type GameDialog =
 const RED = '#d32f2f';
 const GREEN = '#2e7d32';
 
-/** "1. e2e4 e7e5 2. g1f3" */
-export function formatMoves(moves: readonly string[]): string {
-  let out = '';
-  moves.forEach((m, i) => {
-    if (i % 2 === 0) out += `${i / 2 + 1}. `;
-    out += `${m} `;
-  });
-  return out.trim();
-}
-
-/** Runs `fn` in a task of its own after the current one (a message to itself, which no page timer delays). */
-const afterThisTask: (fn: () => void) => void = (() => {
-  if (typeof MessageChannel === 'undefined') return (fn: () => void) => void Promise.resolve().then(fn);
-  const waiting: (() => void)[] = [];
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => waiting.splice(0).forEach((fn) => fn());
-  // Node keeps a process alive for an open port; the browser has no such call.
-  (channel.port1 as { unref?: () => void }).unref?.();
-  (channel.port2 as { unref?: () => void }).unref?.();
-  return (fn: () => void) => {
-    waiting.push(fn);
-    if (waiting.length === 1) channel.port2.postMessage(null);
-  };
-})();
-
-/**
- * Holds diagnostic lines and writes them, in order, in a task of their own: printing to the console
- * is slow on a phone, and a move should reach the board before its lines are printed.
- */
-export class HeldLog {
-  private lines: string[] = [];
-  private queued = false;
-
-  constructor(private readonly write: (line: string) => void) {}
-
-  readonly log = (line: string): void => {
-    this.lines.push(line);
-    if (this.queued) return;
-    this.queued = true;
-    afterThisTask(this.flush);
-  };
-
-  /** Writes the held lines now. */
-  readonly flush = (): void => {
-    this.queued = false;
-    const lines = this.lines;
-    this.lines = [];
-    for (const line of lines) {
-      try {
-        this.write(line);
-      } catch {
-        /* a failing log must not stop the others */
-      }
-    }
-  };
-}
+export { formatMoves, HeldLog } from './gamePageTasks';
 
 export class GamePageState extends PageState {
   readonly _controller: ChessBoardController;
@@ -125,6 +73,31 @@ export class GamePageState extends PageState {
   private renderQueued = false;
   /** Uploads of moves not handed to the queue yet, oldest first. */
   private readonly heldUploads: (() => void)[] = [];
+  private readonly saved: SavedGameWriter;
+  /** What the resume steps read and change of the page. */
+  private readonly resumeHost: ResumeHost = ((page: GamePageState): ResumeHost => ({
+    page,
+    get active() {
+      return page.active;
+    },
+    get gameOver() {
+      return page._isGameOver;
+    },
+    ids: () => ({ userId: page._playerId, gameId: page._gameId, recordId: page._recordId }),
+    get moves() {
+      return page._moves;
+    },
+    setMoves: (moves) => page.setState(() => (page._moves = moves)),
+    loadFen: (fen) => {
+      page.handledPly = 0;
+      page._controller.loadFen(fen);
+    },
+    save: () => void page._saveGameState(),
+    log: (line) => page.log(line),
+    get deps() {
+      return page.deps;
+    },
+  }))(this);
 
   constructor(
     readonly props: GamePageProps,
@@ -133,10 +106,14 @@ export class GamePageState extends PageState {
     super();
     this.heldLog = new HeldLog(deps.log);
     this.log = this.heldLog.log;
+    this.saved = new SavedGameWriter(deps.store, this.log);
     this._controller = new ChessBoardController();
     this._gameId = props.gameId ?? null;
     this._recordId = props.recordId ?? null;
-    if (props.savedFen) this._controller.loadFen(props.savedFen);
+    if (props.savedFen) {
+      this._controller.loadFen(props.savedFen);
+      this._moves = [...(props.savedMoves ?? [])];
+    }
     this.engine = new EngineConversation({
       factory: deps.engineFactory,
       level: props.aiLevel,
@@ -188,18 +165,21 @@ export class GamePageState extends PageState {
       if (this.active) this.snackBars.show('初始化设置失败: ' + causeText(e), { color: RED });
     }
     if (!this.active) return;
-    this.setupGame();
+    await this.setupGame();
+    if (!this.active) return;
     this.setState(() => (this._isInitializing = false));
   }
 
-  private setupGame(): void {
-    this._moves = [];
+  private async setupGame(): Promise<void> {
+    this._moves = [...(this.props.savedMoves ?? [])];
     this._gameId = this.props.gameId ?? null;
     this._recordId = this.props.recordId ?? null;
     const savedFen = this.props.savedFen;
     if (savedFen) {
       this._controller.loadFen(savedFen);
-      void this.loadMoveHistory();
+      await resumeQueue(this.resumeHost, savedFen);
+      if (!this.active) return;
+      void loadMoveHistory(this.resumeHost);
       this.log('当前回合: ' + (this._controller.turn() === 'w' ? '白方' : '黑方'));
       if (this.engineToMove) {
         this.timers.later(500, () => {
@@ -213,49 +193,6 @@ export class GamePageState extends PageState {
     } else if (this.props.playerColor === SideColor.black && this.active) {
       void this.engine.search();
     }
-  }
-
-  /** The resumed game's move list: the backend's, then this game's moves it does not hold yet. */
-  private async loadMoveHistory(): Promise<void> {
-    const recordId = this._recordId;
-    if (!recordId) {
-      this.log('没有游戏ID，无法加载历史记录');
-      return;
-    }
-    this.log('开始加载游戏历史记录，游戏ID: ' + recordId);
-    const madeBefore = this._moves.length;
-    const startedAt = Date.now();
-    try {
-      // Read what waits first: a move sent meanwhile is then found on the backend, not lost.
-      const waiting = await this.waitingMoves(startedAt);
-      const data = asObject(await this.deps.api.getGameMoves(recordId, this));
-      const moves = data?.moves;
-      if (moves === undefined || moves === null) {
-        this.log('获取历史记录成功，但没有移动数据');
-        return;
-      }
-      if (!Array.isArray(moves)) throw new TypeError('moves is not a list');
-      const held = moves.map((m) => String(m));
-      this.log('成功获取历史记录，共' + held.length + '步: ' + held.join(', '));
-      const notYetSent = waiting.filter((e) => !backendHoldsMove(held, e)).map((e) => e.move);
-      if (!this.active) return;
-      const madeSince = this._moves.slice(madeBefore);
-      this.setState(() => (this._moves = [...held, ...notYetSent, ...madeSince]));
-      if (!this._isGameOver) void this._saveGameState();
-    } catch (e) {
-      this.log('加载历史记录失败: ' + this.deps.failureText(e));
-      if (this.active) void this.deps.handleApiError(e, this);
-    }
-  }
-
-  /** This game's moves that wait for upload or were set aside, made before `before`. */
-  private async waitingMoves(before: number): Promise<MoveEntry[]> {
-    const userId = this._playerId;
-    const gameId = this._gameId;
-    if (userId === null || !gameId) return [];
-    const { uploads } = this.deps;
-    const list = [...(await uploads.setAsideOf(userId, gameId)), ...(await uploads.pendingOf(userId, gameId))];
-    return list.filter((e): e is MoveEntry => e.kind === 'aiMove' && e.createdAt < before);
   }
 
   /** The retry shown after the engine failed twice in a row. */
@@ -366,7 +303,10 @@ export class GamePageState extends PageState {
       return;
     }
     const entry = { userId: this._playerId, gameId: this._gameId, recordId: this._recordId, move: text, prefen: m.before, fen: m.after, ply };
-    this.holdUpload(() => this.deps.uploads.addAiMove(entry));
+    // The saved game is written only once the queue has stored this move.
+    let stored!: () => void;
+    this.saved.movePending(new Promise<void>((r) => (stored = r)));
+    this.holdUpload(() => void this.deps.uploads.addAiMove(entry).stored.then(stored));
   }
 
   private turnCheck(): void {
@@ -434,35 +374,22 @@ export class GamePageState extends PageState {
     });
   }
 
-  async _saveGameState(): Promise<void> {
-    try {
-      const text = await saveGameState(
-        {
-          userId: this._playerId,
-          recordId: this._recordId,
-          fen: this._controller.getFen(),
-          gameId: this._gameId,
-          playerColor: this.props.playerColor === SideColor.white ? 'white' : 'black',
-          aiLevel: this.props.aiLevel,
-          timeLimit: this.props.timeLimit,
-          moves: [...this._moves],
-          timestamp: Date.now(),
-        },
-        this.deps.store,
-      );
-      this.log('游戏状态已保存: ' + text);
-    } catch (e) {
-      this.log('保存游戏状态失败: ' + causeText(e));
-    }
+  _saveGameState(): Promise<void> {
+    return this.saved.save({
+      userId: this._playerId,
+      recordId: this._recordId,
+      fen: this._controller.getFen(),
+      gameId: this._gameId,
+      playerColor: this.props.playerColor === SideColor.white ? 'white' : 'black',
+      aiLevel: this.props.aiLevel,
+      timeLimit: this.props.timeLimit,
+      moves: [...this._moves],
+      timestamp: Date.now(),
+    });
   }
 
-  async _clearSavedGameState(): Promise<void> {
-    try {
-      await clearSavedGameState(this.deps.store, this._playerId);
-      this.log('已清除保存的游戏状态');
-    } catch (e) {
-      this.log('清除游戏状态失败: ' + causeText(e));
-    }
+  _clearSavedGameState(): Promise<void> {
+    return this.saved.clear(this._playerId);
   }
 
   resign = (): void => {
@@ -547,8 +474,8 @@ export class GamePageState extends PageState {
     }
     if (this.active) this.setState(() => (this.dialog = { kind: 'saving' }));
     if (!this._isGameOver) {
-      await this._saveGameState();
       this.sendHeldUploads();
+      await this._saveGameState();
       const userId = this._playerId;
       const gameId = this._gameId;
       while (userId !== null && gameId && this.deps.uploads.isBusy(userId, gameId)) await this.timers.pause(100);

@@ -89,9 +89,9 @@ describe('the stored game belongs to its account', () => {
 
 describe('continuing and declining', () => {
   it('continue opens the game with the stored settings and ids', async () => {
-    const { s, opened } = await open({ unfinished_game_state: saved({ playerColor: 'black', timeLimit: 15, aiLevel: undefined }), current_id: '5' });
+    const { s, opened } = await open({ unfinished_game_state: saved({ playerColor: 'black', timeLimit: 15, aiLevel: undefined, moves: ['e2e4'] }), current_id: '5' });
     await s._continueGame();
-    expect(opened).toEqual([{ timeLimit: 15, aiLevel: 1, playerColor: SideColor.black, savedFen: FEN, gameId: 'g1', recordId: '5' }]);
+    expect(opened).toEqual([{ timeLimit: 15, aiLevel: 1, playerColor: SideColor.black, savedFen: FEN, savedMoves: ['e2e4'], gameId: 'g1', recordId: '5' }]);
   });
 
   it('a stored game without a game id takes "current_game_id"', async () => {

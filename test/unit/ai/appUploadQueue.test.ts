@@ -13,7 +13,8 @@ import {
 } from '../../../src/services/AppUploadQueue';
 import { backendHoldsMove } from '../../../src/services/recordReplay';
 
-type Fault = FailureKind | 'saveThenNoAnswer';
+/** A failure kind, or the backend takes the entry and the answer is lost (at once, or after a time-out; `late`: it takes it 13 s later). */
+type Fault = FailureKind | 'saveThenNoAnswer' | 'saveThenTimedOut' | 'timedOutTakenLate';
 /** Which try of which entry fails, and how; `tries` counts the entry's tries from 0. */
 type Script = (label: string, game: string, tryNo: number, mayLogOut: boolean) => Fault | null;
 
@@ -25,6 +26,11 @@ function fakeBackend(user: number | null = 42) {
     user,
     logouts: 0,
     reads: 0,
+    readAt: [] as number[],
+    /** Read-backs that fail before one succeeds. */
+    readFails: 0,
+    /** The record shows whether the game ended. */
+    endVisible: true,
     script: (() => null) as Script,
     held: new Map<string, string[]>(),
     tries: new Map<string, number>(),
@@ -51,9 +57,13 @@ function fakeBackend(user: number | null = 42) {
         if (label === 'undo') rec(e.gameId).splice(-2);
         else rec(e.gameId).push(label);
       };
-      if (f === 'saveThenNoAnswer') {
+      if (f === 'saveThenNoAnswer' || f === 'saveThenTimedOut') {
         take();
-        throw new UploadFailure('noAnswer', 'Exception: 响应超时');
+        throw new UploadFailure(f === 'saveThenNoAnswer' ? 'unknown' : 'timedOut', 'Exception: 响应超时');
+      }
+      if (f === 'timedOutTakenLate') {
+        setTimeout(take, 13_000);
+        throw new UploadFailure('timedOut', 'Exception: 响应超时');
       }
       if (f) {
         if (f === 'expired' && mayLogOut && b.user !== null) {
@@ -67,8 +77,13 @@ function fakeBackend(user: number | null = 42) {
     },
     async readRecord(e) {
       b.reads++;
+      b.readAt.push(Date.now() - t0);
+      if (b.readFails > 0) {
+        b.readFails--;
+        throw new UploadFailure('unknown', 'Exception: 服务器错误: 502');
+      }
       const list = rec(e.gameId);
-      return { moves: list.filter((l) => l !== 'end'), ended: list.includes('end') };
+      return { moves: list.filter((l) => l !== 'end'), ended: b.endVisible ? list.includes('end') : null };
     },
   };
   return { b, backend };
@@ -140,7 +155,7 @@ const cases: Case[] = [
     name: 'a failing entry holds back only its own game, then goes out in order',
     user: 42,
     adds: [[42, 'g1', 'e2e4'], [42, 'g2', 'd2d4'], [42, 'g1', 'e7e5']],
-    script: refuse('e2e4', 'retry', 4),
+    script: refuse('e2e4', 'unknown', 4),
     held: { g1: ['e2e4', 'e7e5'], g2: ['d2d4'] },
   },
   {
@@ -194,14 +209,29 @@ const cases: Case[] = [
     name: 'no answer and not saved: sent again',
     user: 42,
     adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'e7e5']],
-    script: refuse('e2e4', 'noAnswer', 2),
+    script: refuse('e2e4', 'unknown', 2),
     held: { g1: ['e2e4', 'e7e5'] },
+  },
+  {
+    name: 'a time-out after the backend saved it: read back, held once',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'e7e5']],
+    script: refuse('e2e4', 'saveThenTimedOut', 1),
+    held: { g1: ['e2e4', 'e7e5'] },
+  },
+  {
+    name: 'a refusal on every try: set aside with the later entries of its game, never retried',
+    user: 42,
+    adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'e7e5'], [42, 'g1', 'end']],
+    script: refuse('e7e5', 'refused'),
+    held: { g1: ['e2e4'] },
+    aside: { g1: ['e7e5', 'end'] },
   },
   {
     name: 'an undo reaches the backend only after the moves before it',
     user: 42,
     adds: [[42, 'g1', 'e2e4'], [42, 'g1', 'e7e5'], [42, 'g1', 'undo'], [42, 'g1', 'd2d4']],
-    script: refuse('e7e5', 'retry', 3),
+    script: refuse('e7e5', 'unknown', 3),
     held: { g1: ['d2d4'] },
   },
   {
@@ -251,7 +281,7 @@ describe('upload queue rules', () => {
 describe('tries and timing', () => {
   it('three failures 2 s apart, then again 10 s later', async () => {
     const { b, backend } = fakeBackend();
-    b.script = refuse('e2e4', 'retry', 3);
+    b.script = refuse('e2e4', 'unknown', 3);
     const { q } = makeQueue(backend);
     await q.start();
     void add(q, 42, 'g1', 'e2e4');
@@ -270,7 +300,7 @@ describe('tries and timing', () => {
 
   it('another account signing in between two tries: the entry waits for its own', async () => {
     const { b, backend } = fakeBackend(42);
-    b.script = refuse('e2e4', 'retry', 1);
+    b.script = refuse('e2e4', 'unknown', 1);
     const { q } = makeQueue(backend);
     await q.start();
     void add(q, 42, 'g1', 'e2e4');
@@ -354,6 +384,62 @@ describe('tries and timing', () => {
     expect(b.held.get('g1')).toEqual(['e2e4']);
     await expect(undo).resolves.toMatchObject({ status: 'sent', result: { moves: ['e2e4'] } });
     q.stop();
+  });
+});
+
+describe('answers that may have been applied', () => {
+  async function run(setup: (b: ReturnType<typeof fakeBackend>['b']) => void, labels: string[], ms = 60_000) {
+    const { b, backend } = fakeBackend();
+    setup(b);
+    const { q } = makeQueue(backend);
+    await q.start();
+    const outcomes = labels.map((l) => add(q, 42, 'g1', l));
+    await vi.advanceTimersByTimeAsync(ms);
+    q.stop();
+    const sent = (label: string) => b.calls.filter((c) => c.label === label).length;
+    return { b, q, outcomes, sent };
+  }
+
+  it('a read-back that fails is tried again later and never becomes a resend', async () => {
+    const { b, sent, outcomes } = await run((b) => {
+      b.script = refuse('e2e4', 'saveThenNoAnswer', 1);
+      b.readFails = 4;
+    }, ['e2e4', 'e7e5']);
+    expect(sent('e2e4')).toBe(1);
+    expect(b.held.get('g1')).toEqual(['e2e4', 'e7e5']);
+    await expect(outcomes[0]).resolves.toMatchObject({ status: 'sent' });
+  });
+
+  it('an undo taken back with its answer lost and a failing read-back: one pair taken back, once', async () => {
+    const { b, sent, outcomes } = await run((b) => {
+      b.script = refuse('undo', 'saveThenNoAnswer', 1);
+      b.readFails = 2;
+    }, ['e2e4', 'e7e5', 'g1f3', 'b8c6', 'undo']);
+    expect(sent('undo')).toBe(1);
+    expect(b.held.get('g1')).toEqual(['e2e4', 'e7e5']);
+    await expect(outcomes[4]).resolves.toMatchObject({ status: 'sent', result: { moves: ['e2e4', 'e7e5'] } });
+  });
+
+  it('after a time-out the read-back waits a receive period, and a second one comes before the resend', async () => {
+    const { b, sent } = await run((b) => (b.script = refuse('e2e4', 'timedOutTakenLate', 1)), ['e2e4']);
+    // Tried at 0 (taken at 13 s); read back at 2 + 10 s, not there yet; again 2 s later, there.
+    expect(b.readAt).toEqual([12_000, 14_000]);
+    expect(sent('e2e4')).toBe(1);
+    expect(b.held.get('g1')).toEqual(['e2e4']);
+  });
+
+  it.each([
+    ['the resend answered', 1, []],
+    ['the resend lost too', 2, ['end']],
+  ])('an end whose record shows nothing either way is sent at most once more: %s', async (_n, lost, aside) => {
+    const { b, q, sent } = await run((b) => {
+      b.endVisible = false;
+      b.script = refuse('end', 'saveThenNoAnswer', lost);
+    }, ['e2e4', 'end']);
+    expect(sent('end')).toBe(2);
+    expect((await q.setAsideOf(42, 'g1')).map(labelOf)).toEqual(aside);
+    expect((await q.pendingOf(42, 'g1')).map(labelOf)).toEqual([]);
+    expect(b.held.get('g1')!.filter((l) => l === 'end')).toHaveLength(2);
   });
 });
 

@@ -261,6 +261,28 @@ describe('an engine that fails or closes', () => {
     expect(s.conv.thinking).toBe(true);
   });
 
+  it('a search not answered within its move time and 5 s: the failure is shown and a new engine answers', async () => {
+    const s = await started(2);
+    await s.conv.search();
+    const silent = s.host();
+    await vi.advanceTimersByTimeAsync(2000 + 4900);
+    expect(s.conv.thinking).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.conv.thinking).toBe(false);
+    expect(s.errors.map((e) => e[0])).toEqual(['AI走棋出错: Stockfish输出流已关闭 (error)']);
+    expect(silent.commands.at(-1)).toBe('quit');
+    expect(s.lost()).toBe(1);
+    const p = s.conv.search();
+    await vi.advanceTimersByTimeAsync(500);
+    await p;
+    expect(s.factory.created).toHaveLength(2);
+    s.host().emit('bestmove e2e4');
+    expect(s.moves).toEqual([['e2', 'e4', undefined]]);
+    // The answered search leaves no watchdog behind.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.errors).toHaveLength(1);
+  });
+
   it('a played move ends the run of failures', async () => {
     const s = await started(1);
     await s.conv.search();

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { l10nFor, lookupAppLocalizations } from '../../../src/generated/l10n/AppLocalizations';
 import { AppNavigator } from '../../../src/platform/navigation';
 import { LocalRawStore, MemoryStorage, TypedPreferences } from '../../../src/platform/preferences';
-import { AppUploadQueue, UPLOAD_QUEUE_KEY, type UploadBackend } from '../../../src/services/AppUploadQueue';
+import { Chess } from 'chess.js';
+import { AppUploadQueue, UPLOAD_QUEUE_KEY, type MoveEntry, type UploadBackend } from '../../../src/services/AppUploadQueue';
+import { planResume } from '../../../src/pages/ai_battle/resumeMoves';
 import { UNFINISHED_GAME_KEY } from '../../../src/services/SavedGame';
 import { GamePageState, formatMoves, type GamePageProps } from '../../../src/pages/ai_battle/GamePageState';
 import type { AiGameApi } from '../../../src/pages/ai_battle/gameApi';
@@ -29,7 +31,7 @@ function fakeApi(undoAnswer: Record<string, unknown> = {}) {
 }
 
 /** The app's queue over the page double's backend calls, signed in as 42. */
-function uploadsOver(api: AiGameApi, store: TypedPreferences): AppUploadQueue {
+function uploadsOver(api: AiGameApi, store: TypedPreferences, record?: string[]): AppUploadQueue {
   const backend: UploadBackend = {
     currentUser: async () => 42,
     async send(e) {
@@ -44,7 +46,7 @@ function uploadsOver(api: AiGameApi, store: TypedPreferences): AppUploadQueue {
           throw new Error('not an AI entry');
       }
     },
-    readRecord: async () => ({ moves: [], ended: false }),
+    readRecord: async () => ({ moves: [...(record ?? [])], ended: false }),
   };
   const q = new AppUploadQueue({ backend, store, log: () => {} });
   queues.push(q);
@@ -54,8 +56,8 @@ function uploadsOver(api: AiGameApi, store: TypedPreferences): AppUploadQueue {
 const queues: AppUploadQueue[] = [];
 
 const live: GamePageState[] = [];
-function openPage(props: Partial<GamePageProps>, opts: { api?: AiGameApi; bestMoves?: string[] } = {}) {
-  const store = new TypedPreferences(new LocalRawStore('pref.', new MemoryStorage()), async () => {});
+function openPage(props: Partial<GamePageProps>, opts: { api?: AiGameApi; bestMoves?: string[]; storage?: MemoryStorage; record?: string[] } = {}) {
+  const store = new TypedPreferences(new LocalRawStore('pref.', opts.storage ?? new MemoryStorage()), async () => {});
   void store.setInt('userId', 42);
   const factory = new FakeFactory();
   factory.readyDelayMs = 5;
@@ -67,7 +69,7 @@ function openPage(props: Partial<GamePageProps>, opts: { api?: AiGameApi; bestMo
   const api = opts.api ?? fakeApi().api;
   const s = new GamePageState(
     { timeLimit: 10, aiLevel: 1, playerColor: SideColor.white, gameId: 'g1', recordId: '1', ...props },
-    { api, engineFactory: factory, handleApiError: async () => false, failureText: String, store, log: () => {}, uploads: uploadsOver(api, store) },
+    { api, engineFactory: factory, handleApiError: async () => false, failureText: String, store, log: () => {}, uploads: uploadsOver(api, store, opts.record) },
   );
   s.attach(new AppNavigator({}), l10nFor(lookupAppLocalizations('zh')));
   live.push(s);
@@ -261,5 +263,99 @@ describe('game page', () => {
     expect(host.listenerCount).toBe(0);
     await vi.waitFor(() => expect(factory.current).toBeNull());
     expect(liveGamePages.count).toBe(0);
+  });
+});
+
+const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+const AFTER_E5 = 'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 0 2';
+
+/** A backend double holding one record: moves in, the list out; `down` answers nothing. */
+function recordApi(held: string[], down = false) {
+  const calls: string[] = [];
+  const api: AiGameApi = {
+    ...fakeApi().api,
+    getGameMoves: async () => {
+      if (down) throw new Error('connection error');
+      return { moves: [...held] };
+    },
+    saveGameMove: async (_p, _fen, _g, move) => {
+      calls.push(move);
+      held.push(move);
+    },
+  };
+  return { api, calls, held };
+}
+
+const stored = (v: string) => JSON.stringify({ t: 's', v });
+const queued = (move: string, prefen: string, fen: string, ply: number) => ({ id: `q${ply}`, kind: 'aiMove', userId: 42, gameId: 'g1', recordId: '1', createdAt: 1, move, prefen, fen, ply });
+
+describe('the saved game and the queue', () => {
+  it('the saved game is written only once the queue holds its moves', async () => {
+    const seen: string[] = [];
+    class Watched extends MemoryStorage {
+      override setItem(k: string, v: string): void {
+        super.setItem(k, v);
+        if (k !== 'pref.' + UNFINISHED_GAME_KEY) return;
+        const moves = (JSON.parse(JSON.parse(v).v) as { moves: string[] }).moves;
+        const text = this.getItem('pref.' + UPLOAD_QUEUE_KEY);
+        const waiting = text ? (JSON.parse(JSON.parse(text).v) as { move: string }[]).map((e) => e.move) : [];
+        for (const m of moves) if (!waiting.includes(m) && !sent.includes(m)) seen.push(m);
+      }
+    }
+    const { api, calls: sent } = recordApi([]);
+    const { s, factory } = openPage({}, { api, storage: new Watched() });
+    await ready(s);
+    s._controller.makeMove('e2', 'e4');
+    await vi.waitFor(() => expect(s._isThinking).toBe(true));
+    factory.current!.emit('bestmove e7e5');
+    await vi.waitFor(() => expect(sent).toEqual(['e2e4', 'e7e5']));
+    await vi.waitFor(() => expect(s._moves).toEqual(['e2e4', 'e7e5']));
+    expect(seen).toEqual([]);
+  });
+
+  /** [name, saved moves and position, queued entries, backend record (null: down), list and board on resume, sent after] */
+  const RESUMES: [string, [string[], string], ReturnType<typeof queued>[], string[] | null, [string[], string], string[]][] = [
+    ['the queue took a reply the saved game missed', [['e2e4'], AFTER_E4], [queued('e7e5', AFTER_E4, AFTER_E5, 1)], ['e2e4'], [['e2e4', 'e7e5'], AFTER_E5], ['e7e5']],
+    ['the saved game holds a reply the queue never got', [['e2e4', 'e7e5'], AFTER_E5], [], ['e2e4'], [['e2e4', 'e7e5'], AFTER_E5], ['e7e5']],
+    ['everything sent: nothing sent again', [['e2e4', 'e7e5'], AFTER_E5], [], ['e2e4', 'e7e5'], [['e2e4', 'e7e5'], AFTER_E5], []],
+    ['the backend is down: the saved moves stay listed', [['e2e4', 'e7e5'], AFTER_E5], [queued('e7e5', AFTER_E4, AFTER_E5, 1)], null, [['e2e4', 'e7e5'], AFTER_E5], []],
+    ['the backend lists fewer moves than the saved game, the queue holds the rest', [['e2e4', 'e7e5'], AFTER_E5], [queued('e2e4', START, AFTER_E4, 0), queued('e7e5', AFTER_E4, AFTER_E5, 1)], [], [['e2e4', 'e7e5'], AFTER_E5], ['e2e4', 'e7e5']],
+  ];
+  it.each(RESUMES)('%s', async (_n, [moves, fen], queue, record, [listed, board], sentAfter) => {
+    const storage = new MemoryStorage();
+    storage.setItem('pref.' + UNFINISHED_GAME_KEY, stored(JSON.stringify({ fen, gameId: 'g1', playerColor: 'white', aiLevel: 1, timeLimit: 10, moves, timestamp: 1, userId: 42, recordId: '1' })));
+    if (queue.length) storage.setItem('pref.' + UPLOAD_QUEUE_KEY, stored(JSON.stringify(queue)));
+    const { api, calls } = recordApi(record ?? [], record === null);
+    // The queue's own sends are held up while the backend is down.
+    if (record === null) api.saveGameMove = () => new Promise(() => {});
+    const { s, store } = openPage({ savedFen: fen, savedMoves: moves }, { api, storage, record: record ?? undefined });
+    await ready(s);
+    expect(s._moves).toEqual(listed);
+    expect(s._controller.getFen()).toBe(board);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s._moves).toEqual(listed);
+    expect(s._controller.getFen()).toBe(board);
+    await vi.waitFor(() => expect(calls).toEqual(sentAfter));
+    const saved = JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!) as { moves: string[] };
+    expect(saved.moves).toEqual(listed);
+  });
+});
+
+describe('matching a saved game with the queue', () => {
+  const e = (move: string, prefen: string, fen: string, ply: number) => queued(move, prefen, fen, ply) as unknown as MoveEntry;
+  const FROM_KINGS = '4k3/8/8/8/8/8/8/4K3 w - - 0 1';
+  it.each([
+    ['nothing queued, the saved moves replay from the start: all queued, in order', [['e2e4', 'e7e5'], AFTER_E5], [], [], ['e2e4@0', 'e7e5@1']],
+    ['the queue holds the last saved move: nothing to queue', [['e2e4', 'e7e5'], AFTER_E5], [e('e7e5', AFTER_E4, AFTER_E5, 1)], [], []],
+    ['the queue holds an earlier move: the later ones are queued from its position', [['e2e4', 'e7e5'], AFTER_E5], [e('e2e4', START, AFTER_E4, 0)], [], ['e7e5@1']],
+    ['the queue is ahead: its newer move is played', [['e2e4'], AFTER_E4], [e('e7e5', AFTER_E4, AFTER_E5, 1)], ['e7e5'], []],
+    ['a queued move from another position is not played', [['e2e4'], AFTER_E4], [e('d7d5', START, AFTER_E5, 1)], [], []],
+    ['saved moves that do not lead to the saved position: nothing queued', [['e1e2'], FROM_KINGS], [], [], []],
+  ] as [string, [string[], string], MoveEntry[], string[], string[]][])('%s', (_n, [moves, fen], waiting, newer, unqueued) => {
+    const plan = planResume({ moves, fen }, waiting);
+    expect(plan.newer.map((m) => m.move)).toEqual(newer);
+    expect(plan.unqueued.map((m) => `${m.move}@${m.ply}`)).toEqual(unqueued);
+    for (const m of plan.unqueued) expect(new Chess(m.prefen).move({ from: m.move.slice(0, 2), to: m.move.slice(2, 4) }).after).toBe(m.fen);
   });
 });
