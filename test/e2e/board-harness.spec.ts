@@ -1,36 +1,13 @@
 // The coordinate board view and the plain board alone, on a page of their own built from the
 // app's components: touch drags, two taps, quick flicks, promotion, refused moves, Black at the bottom.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { serveApp } from '../../stand-ins/app-server';
 import { test as base, expect } from './fixtures';
+import { serveHarnessPage } from './harness-page';
 import { touchDrag } from './ai-helpers';
 import { expectPiece, squareCentre, tapSquare, touchFlick } from './board-drawing';
 
 const test = base.extend<object, { boardPage: string }>({
-  boardPage: [
-    async ({}, use) => {
-      const out = fs.mkdtempSync(path.join(os.tmpdir(), 'board-page-'));
-      await build({
-        root: path.resolve('test/harness/board'),
-        configFile: false,
-        logLevel: 'error',
-        plugins: [react()],
-        build: { outDir: out, emptyOutDir: true },
-      });
-      const server = await serveApp(out, 0, {});
-      await use(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-      server.closeAllConnections();
-      server.close();
-      fs.rmSync(out, { recursive: true, force: true });
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
+  boardPage: [async ({}, use) => serveHarnessPage('board', {}, use), { scope: 'worker', timeout: 120_000 }],
 });
 
 // One build of the page serves every test here.

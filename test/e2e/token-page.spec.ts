@@ -1,30 +1,13 @@
 // The token management page (no entry of the app opens it) on a page of its own built from the
 // app's parts, against this worker's stand-ins.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { serveApp } from '../../stand-ins/app-server';
 import { appConfigFor } from '../../stand-ins/ports';
 import { profileState } from '../../stand-ins/backend/profile';
 import { test as base, expect, signedInSeed } from './fixtures';
+import { serveHarnessPage } from './harness-page';
 import { API } from './profile-helpers';
 
 const test = base.extend<object, { tokenPage: string }>({
-  tokenPage: [
-    async ({ standIns }, use) => {
-      const out = fs.mkdtempSync(path.join(os.tmpdir(), 'token-page-'));
-      await build({ root: path.resolve('test/harness/token'), configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: out, emptyOutDir: true } });
-      const server = await serveApp(out, 0, appConfigFor(standIns.ports, {}));
-      await use(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-      server.closeAllConnections();
-      server.close();
-      fs.rmSync(out, { recursive: true, force: true });
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
+  tokenPage: [async ({ standIns }, use) => serveHarnessPage('token', appConfigFor(standIns.ports, {}), use), { scope: 'worker', timeout: 120_000 }],
 });
 
 test.describe.configure({ mode: 'default' });
