@@ -39,7 +39,8 @@ function portFree(port) {
 
 /** A port offset whose eight ports are all free. */
 async function freeOffset() {
-  for (let off = Number(process.env.BENCH_PORT_OFFSET ?? 3600); off < 9000; off += 20) {
+  const base = Number(process.env.BENCH_PORT_OFFSET ?? 3600);
+  for (let off = base; off < base + 2000; off += 20) {
     const ports = Object.values(readPorts({ PORT_OFFSET: String(off) }));
     const free = await Promise.all(ports.map(portFree));
     if (free.every(Boolean)) return off;

@@ -65,7 +65,8 @@ function chromiumPath() {
 }
 
 async function startStandIns() {
-  for (let offset = 3900 + Math.floor(Math.random() * 40) * 20; ; offset += 20) {
+  const base = Number(process.env.BENCH_PORT_OFFSET ?? 3600) + 300;
+  for (let offset = base + Math.floor(Math.random() * 40) * 20; ; offset += 20) {
     const ports = readPorts({ PORT_OFFSET: String(offset) });
     const { app: backend, store } = createBackend();
     const ho = hosts.create();
