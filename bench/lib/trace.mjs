@@ -6,17 +6,49 @@ const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'
 /** True when the figures' openings should also be traced. */
 export const tracing = () => !!process.env.BENCH_TRACE;
 
-/** Runs `fn` with the browser tracing `page`; gives fn's result and the trace's summary lines. */
+/**
+ * Runs `fn` with the browser tracing `page` and its JavaScript sampled; gives fn's result and
+ * prints the trace's summary and the functions that took the most time of their own.
+ */
 export async function traced(browser, page, label, fn) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await browser.startTracing(page, { categories: CATEGORIES });
+  await cdp.send('Profiler.start');
   let result;
   try {
     result = await fn();
   } finally {
+    const { profile } = await cdp.send('Profiler.stop');
     const buf = await browser.stopTracing();
+    await cdp.detach();
     for (const line of summarise(JSON.parse(buf.toString('utf8')), label)) console.log(line);
+    console.log(`    js self time by file: ${hotFunctions(profile, 'file')}`);
+    console.log(`    js self time by function: ${hotFunctions(profile, 'function')}`);
   }
   return result;
+}
+
+/** The functions with the most self time in a CPU profile, by file and name. */
+export function hotFunctions(profile, by, n = 10) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const deltas = profile.timeDeltas ?? [];
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)?.callFrame;
+    if (!f) return;
+    const file = f.url ? f.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js') : '';
+    const name = f.functionName || (f.url ? `(anonymous:${f.lineNumber + 1})` : '(anonymous)');
+    if (name === '(idle)' || name === '(program)') return;
+    const key = by === 'file' ? file || name : file ? `${name} ${file}` : name;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0));
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`)
+    .join(', ');
 }
 
 function what(e) {

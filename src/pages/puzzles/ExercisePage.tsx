@@ -26,6 +26,8 @@ import type { ChessPuzzle } from '../../models/ChessPuzzle';
 import { usePageState } from '../../utils/PageState';
 import { ChessBoardWithCoordinates } from '../../widgets/board/ChessBoardWithCoordinates';
 import { SideColor } from '../../widgets/board/SideColor';
+import { boardPlaceholderStyle } from '../../widgets/board/boardState';
+import { NearViewport } from '../../widgets/NearViewport';
 import { ExercisePageState, type DailyPuzzleClient, type PuzzleListClient } from './ExercisePageState';
 import { TrelkPuzzlePage } from './TrelkPuzzlePage';
 import { PuzzleAppBar, boardEdge, useScreenWidth } from './puzzleParts';
@@ -114,6 +116,11 @@ function LichessTab({ s, width }: { s: ExercisePageState; width: number }) {
   );
 }
 
+/** A card's board, with its controller made only when the board is built. */
+function PreviewBoard({ s, puzzle, size }: { s: ExercisePageState; puzzle: ChessPuzzle; size: number }) {
+  return <ChessBoardWithCoordinates controller={s.previewController(puzzle)} enableUserMoves={false} boardColor="orange" orientation={SideColor.white} size={size} />;
+}
+
 function PuzzleCard({ s, puzzle, width }: { s: ExercisePageState; puzzle: ChessPuzzle; width: number }) {
   const { tEn: t } = useL10n();
   return (
@@ -128,7 +135,9 @@ function PuzzleCard({ s, puzzle, width }: { s: ExercisePageState; puzzle: ChessP
           <Chip size="small" icon={<StarIcon />} label={`${t('难度', 'Difficulty')} ${puzzle.difficulty}`} sx={{ bgcolor: `${BLUE}22`, color: BLUE, '& .MuiChip-icon': { color: BLUE } }} />
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1.5 }}>
-          <ChessBoardWithCoordinates controller={s.previewController(puzzle)} enableUserMoves={false} boardColor="orange" orientation={SideColor.white} size={boardEdge(width, 70)} />
+          <NearViewport spot={boardPlaceholderStyle(boardEdge(width, 70), 'orange')}>
+            <PreviewBoard s={s} puzzle={puzzle} size={boardEdge(width, 70)} />
+          </NearViewport>
           <Typography sx={{ alignSelf: 'stretch' }}>{puzzle.description}</Typography>
           <Box sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: '#FFFDE7' }}>
             <LightbulbIcon sx={{ color: AMBER }} />

@@ -219,37 +219,40 @@ export function ReplayDetailPage({ id }: { id: string }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F7FA' }}>
       <DetailAppBar s={s} />
 
-      {s.loading ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress sx={{ color: AMBER }} />
-          <Typography>{t('正在加载棋局数据...', 'Loading game data...')}</Typography>
+      {/* The board, at the starting position, is there from the start; the loading view holds the tabs' place. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box ref={boardRef} sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', mx: 2 }}>
+          {boardSize > 0 && <ReplayBoard controller={s.controller} size={boardSize} />}
         </Box>
-      ) : (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box ref={boardRef} sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', mx: 2 }}>
-            {boardSize > 0 && <ReplayBoard controller={s.controller} size={boardSize} />}
+        {s.loading ? (
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+            <CircularProgress sx={{ color: AMBER }} />
+            <Typography>{t('正在加载棋局数据...', 'Loading game data...')}</Typography>
           </Box>
-          <Tabs
-            value={s.tabIndex}
-            onChange={(_, v: number) => s.selectTab(v)}
-            variant="fullWidth"
-            slotProps={{ indicator: { style: { backgroundColor: AMBER, height: 3 } } }}
-            sx={{ bgcolor: 'white', '& .MuiTab-root': { color: '#2C3E50' }, '& .Mui-selected': { color: `${AMBER} !important` } }}
-          >
-            <Tab label={t('棋局', 'Game')} />
-            <Tab label={t('分析', 'Analysis')} />
-            <Tab label={t('报告', 'Report')} />
-          </Tabs>
-          {/* A panel is built when first shown and then kept, so switching back is cheap. */}
-          {[0, 1, 2].map((i) =>
-            s.tabIndex === i || s.shownTabs.has(i) ? (
-              <Box key={i} sx={{ flex: 1, minHeight: 0, display: s.tabIndex === i ? 'block' : 'none' }} role="tabpanel" hidden={s.tabIndex !== i}>
-                {i === 0 ? _buildMovesTab(s) : i === 1 ? <AnalysisTab s={s} /> : <ReportTab s={s} />}
-              </Box>
-            ) : null,
-          )}
-        </Box>
-      )}
+        ) : (
+          <>
+            <Tabs
+              value={s.tabIndex}
+              onChange={(_, v: number) => s.selectTab(v)}
+              variant="fullWidth"
+              slotProps={{ indicator: { style: { backgroundColor: AMBER, height: 3 } } }}
+              sx={{ bgcolor: 'white', '& .MuiTab-root': { color: '#2C3E50' }, '& .Mui-selected': { color: `${AMBER} !important` } }}
+            >
+              <Tab label={t('棋局', 'Game')} />
+              <Tab label={t('分析', 'Analysis')} />
+              <Tab label={t('报告', 'Report')} />
+            </Tabs>
+            {/* A panel is built when first shown and then kept, so switching back is cheap. */}
+            {[0, 1, 2].map((i) =>
+              s.tabIndex === i || s.shownTabs.has(i) ? (
+                <Box key={i} sx={{ flex: 1, minHeight: 0, display: s.tabIndex === i ? 'block' : 'none' }} role="tabpanel" hidden={s.tabIndex !== i}>
+                  {i === 0 ? _buildMovesTab(s) : i === 1 ? <AnalysisTab s={s} /> : <ReportTab s={s} />}
+                </Box>
+              ) : null,
+            )}
+          </>
+        )}
+      </Box>
       <ControlBar s={s} playing={s.playing} />
 
       <PageMessages s={s} message={message} failedDialog={s.failedDialog} />
