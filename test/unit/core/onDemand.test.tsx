@@ -133,7 +133,7 @@ describe('a component whose code is fetched ahead', () => {
 
   it('tries a failed fetch again on the next preload', async () => {
     const comp = ({ label }: { label: string }) => <p>{label}</p>;
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(comp);
+    const load = vi.fn<() => Promise<typeof comp>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(comp);
     const p = preloadable(load);
     p.preload();
     await act(async () => {});
