@@ -18,12 +18,17 @@ function timeList(page, n) {
         const panel = () => document.querySelector('[role="tabpanel"]');
         const done = () => {
           const p = panel();
-          return !!p && p.querySelectorAll('.MuiPaper-root').length >= count && p.querySelector('cg-board piece') !== null;
+          return !!p && p.querySelectorAll('[data-testid="puzzle-card"]').length >= count && p.querySelector('cg-board piece') !== null;
         };
         const tab = [...document.querySelectorAll('[role="tab"]')].find((e) => e.textContent === tabName);
         const t0 = performance.now();
+        const give = setTimeout(() => resolve(NaN), 60_000);
         tab.click();
-        const check = () => (done() ? requestAnimationFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(check));
+        const check = () => {
+          if (!done()) return void requestAnimationFrame(check);
+          clearTimeout(give);
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        };
         check();
       }),
     [TAB, n],

@@ -20,6 +20,7 @@ import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
 import { ChessBoardWithCoordinates } from '../../widgets/board/ChessBoardWithCoordinates';
 import { SideColor } from '../../widgets/board/SideColor';
+import { NearViewportList } from '../../widgets/NearViewport';
 import { PuzzleCard } from './PuzzleCard';
 import { ExercisePageState, type DailyPuzzleClient, type PuzzleListClient } from './ExercisePageState';
 import { PuzzleAppBar, boardEdge, useScreenWidth } from './puzzleParts';
@@ -108,6 +109,8 @@ function LichessTab({ s, width }: { s: ExercisePageState; width: number }) {
   );
 }
 
+const LIST_STYLE = { display: 'flex', flexDirection: 'column', gap: 16, padding: 16 } as const;
+
 function BackendTab({ s, width }: { s: ExercisePageState; width: number }) {
   const { tEn: t } = useL10n();
   if (s._isLoading) {
@@ -137,11 +140,11 @@ function BackendTab({ s, width }: { s: ExercisePageState; width: number }) {
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+    <NearViewportList style={LIST_STYLE}>
       {s._puzzles.map((p, i) => (
         <PuzzleCard key={`${p.id}-${i}`} s={s} puzzle={p} boardSize={boardEdge(width, 70)} />
       ))}
-    </Box>
+    </NearViewportList>
   );
 }
 

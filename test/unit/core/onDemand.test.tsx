@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preloadable } from '../../../src/utils/preloadable';
-import { NearViewport } from '../../../src/widgets/NearViewport';
+import { NearViewport, NearViewportList } from '../../../src/widgets/NearViewport';
 
 /** A stand-in IntersectionObserver that the test tells when its targets come near. */
 class FakeObserver {
@@ -22,12 +22,14 @@ class FakeObserver {
   disconnect() {
     this.disconnected = true;
   }
-  unobserve() {}
+  unobserve(el: Element) {
+    this.targets = this.targets.filter((t) => t !== el);
+  }
   takeRecords() {
     return [];
   }
-  report(isIntersecting: boolean) {
-    const entries = this.targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+  report(isIntersecting: boolean, targets = this.targets) {
+    const entries = targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
     this.callback(entries, this as unknown as IntersectionObserver);
   }
 }
@@ -64,6 +66,31 @@ describe('a list item built only when it nears the visible part of its list', ()
     expect(screen.getByText('board')).toBeTruthy();
     expect(container.querySelector('[aria-busy="true"]')).toBeNull();
     expect(io.disconnected).toBe(true);
+  });
+
+  it('items of a list share its one observer and are built one by one as each comes near', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    render(
+      <div data-testid="list" style={{ overflowY: 'auto' }}>
+        <NearViewportList>
+          {['a', 'b', 'c'].map((n) => (
+            <NearViewport key={n} spot={SPOT}>
+              <p>{`board ${n}`}</p>
+            </NearViewport>
+          ))}
+        </NearViewportList>
+      </div>,
+    );
+    expect(FakeObserver.made).toHaveLength(1);
+    const io = FakeObserver.made[0]!;
+    expect(io.options.root).toBe(screen.getByTestId('list'));
+    expect(io.targets).toHaveLength(3);
+    act(() => io.report(true, [io.targets[1]!]));
+    expect(screen.getByText('board b')).toBeTruthy();
+    expect(screen.queryByText('board a')).toBeNull();
+    expect(screen.queryByText('board c')).toBeNull();
+    // A built item is no longer watched; the others still are.
+    expect(io.targets).toHaveLength(2);
   });
 
   it('builds at once where nothing can tell what is near', () => {
