@@ -162,6 +162,8 @@ async function openSetup(page) {
 
 async function gameReady(page) {
   await page.getByText('走棋记录').waitFor({ timeout: 30_000 });
+  // Past the engine's start: the title no longer reads "初始化中...".
+  await page.getByRole('heading', { name: '初始化中...' }).waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 async function back(page) {

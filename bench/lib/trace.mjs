@@ -26,8 +26,34 @@ export async function traced(browser, page, label, fn) {
     for (const line of summarise(JSON.parse(buf.toString('utf8')), label)) console.log(line);
     console.log(`    js self time by file: ${hotFunctions(profile, 'file')}`);
     console.log(`    js self time by function: ${hotFunctions(profile, 'function')}`);
+    console.log(`    layout reads (getBoundingClientRect) by caller: ${layoutReaders(profile)}`);
   }
   return result;
+}
+
+/** Who called getBoundingClientRect (a forced layout when the page has changed), by time. */
+export function layoutReaders(profile, n = 6) {
+  const parent = new Map();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node);
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const deltas = profile.timeDeltas ?? [];
+  const time = new Map();
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id);
+    if (node?.callFrame.functionName !== 'getBoundingClientRect') return;
+    const names = [];
+    for (let p = parent.get(node.id); p && names.length < 2; p = parent.get(p.id)) {
+      const f = p.callFrame;
+      names.push(`${f.functionName || '(anonymous)'}@${f.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js')}:${f.lineNumber + 1}`);
+    }
+    const key = names.join(' < ');
+    time.set(key, (time.get(key) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0));
+  });
+  return [...time.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`)
+    .join('; ');
 }
 
 /** The functions with the most self time in a CPU profile, by file and name. */

@@ -36,12 +36,13 @@ export function ReplayPage() {
   detailPage.usePreload();
   usePreloadedChessBoard();
 
-  // A list that does not fill the screen has no scroll to wait for.
+  // A list that does not fill the screen has no scroll to wait for. Checked when the list changes
+  // only: the heights read here cost a layout, which a tap that opens a record must not wait for.
   useEffect(() => {
     const el = scrollRef.current;
     if (el && el.clientHeight > 0 && el.scrollHeight - el.clientHeight <= LOAD_MORE_THRESHOLD)
       s._onScroll({ scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }, false);
-  });
+  }, [s, s.records, s.loading, s.loadingMore, s.hasMore, s.errorText]);
 
   const open = (id: string) =>
     void s.navigator.push(

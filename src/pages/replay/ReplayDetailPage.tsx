@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -94,30 +94,23 @@ const MovesTab = memo(function MovesTab({
   );
 });
 
-/** The square board's edge: the width minus 120, no taller than its area. */
-function useBoardSize(): [(el: HTMLDivElement | null) => void, number] {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const [size, setSize] = useState(0);
-  useLayoutEffect(() => {
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0) setSize(Math.floor(Math.max(120, Math.min(r.width - 120, r.height - 16))));
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [el]);
-  return [setEl, size];
-}
+// The board area is a size container: the square board's edge is the width minus 120, no taller
+// than the area less 16, never below 120, worked out by the browser's layout with nothing measured.
+const BOARD_AREA: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', margin: '0 16px', containerType: 'size' };
+const BOARD_BOX: CSSProperties = {
+  width: 'max(120px, min(100cqw - 120px, 100cqh - 16px))',
+  aspectRatio: '1 / 1',
+  borderRadius: 8,
+  overflow: 'hidden',
+  boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+};
 
 /** The read-only board; it follows its controller by itself, so page rebuilds skip it. */
-const ReplayBoard = memo(function ReplayBoard({ controller, size }: { controller: ChessBoardController; size: number }) {
+const ReplayBoard = memo(function ReplayBoard({ controller }: { controller: ChessBoardController }) {
   return (
-    <Box sx={{ width: size, height: size, borderRadius: 2, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0,0,0,0.12)' }}>
-      <ChessBoardWithCoordinates controller={controller} enableUserMoves={false} boardColor="orange" orientation={SideColor.white} size={size} />
-    </Box>
+    <div style={BOARD_BOX}>
+      <ChessBoardWithCoordinates controller={controller} enableUserMoves={false} boardColor="orange" orientation={SideColor.white} />
+    </div>
   );
 });
 
@@ -212,7 +205,6 @@ const PageMessages = memo(function PageMessages({
 export function ReplayDetailPage({ id }: { id: string }) {
   const s = usePageState(() => new ReplayDetailPageState(id));
   const { t } = useL10n();
-  const [boardRef, boardSize] = useBoardSize();
   const message = s.messages[0];
 
   return (
@@ -221,9 +213,9 @@ export function ReplayDetailPage({ id }: { id: string }) {
 
       {/* The board, at the starting position, is there from the start; the loading view holds the tabs' place. */}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box ref={boardRef} sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', mx: 2 }}>
-          {boardSize > 0 && <ReplayBoard controller={s.controller} size={boardSize} />}
-        </Box>
+        <div style={BOARD_AREA}>
+          <ReplayBoard controller={s.controller} />
+        </div>
         {s.loading ? (
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
             <CircularProgress sx={{ color: AMBER }} />
