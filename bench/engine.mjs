@@ -19,7 +19,7 @@ import * as lichess from '../stand-ins/lichess/index.ts';
 import * as weather from '../stand-ins/weather/index.ts';
 import * as hosts from '../stand-ins/hosts/index.ts';
 import { traced, tracing } from './lib/trace.mjs';
-import { BOARD_SHOWN, PAWN_ON_E4, dragE2E4, dropToDone, measureBare, serveBareBoard, sideBySide, timeMount, watchDrop } from './lib/bareBoard.mjs';
+import { BOARD_SHOWN, PAWN_ON_E4, dragE2E4, dropToDone, measureBare, serveBareBoard, sideBySide, tapOn, timeMount, watchDrop } from './lib/bareBoard.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GAMES = 20;
@@ -237,7 +237,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       await openSetup(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      mounts.push(await timeMount(page, () => page.getByRole('button', { name: '开始新对局' }).click(), BOARD_SHOWN));
+      mounts.push(await timeMount(page, await tapOn(page, page.getByRole('button', { name: '开始新对局' })), BOARD_SHOWN));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await gameReady(page);
       await page.getByRole('button', { name: '认输' }).click();
@@ -250,7 +250,7 @@ async function main() {
       await page.waitForTimeout(500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await traced(browser, page, 'AI game opening (tap to board, then 1 s)', async () => {
-        const ms = await timeMount(page, () => page.getByRole('button', { name: '开始新对局' }).click(), BOARD_SHOWN);
+        const ms = await timeMount(page, await tapOn(page, page.getByRole('button', { name: '开始新对局' })), BOARD_SHOWN);
         console.log(`  traced AI game board first mount ms: ${Math.round(ms)}`);
         await page.waitForTimeout(1000);
       });

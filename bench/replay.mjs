@@ -12,7 +12,7 @@ import { l10nFor, lookupAppLocalizations } from '../src/generated/l10n/AppLocali
 import { longGame } from '../stand-ins/backend/records.ts';
 import { launchChromium, signedInContext, startApp } from './lib/appStand.mjs';
 import { traced, tracing } from './lib/trace.mjs';
-import { BOARD_SHOWN, measureBare, serveBareBoard, sideBySide, timeMount } from './lib/bareBoard.mjs';
+import { BOARD_SHOWN, measureBare, serveBareBoard, sideBySide, tapOn, timeMount } from './lib/bareBoard.mjs';
 
 const PLIES = 300;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -89,7 +89,7 @@ async function chartFigure() {
     for (let run = 0; run < 7; run++) {
       // A freshly opened record: its board mounts, and the chart is built for the first time.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      mounts.push(await timeMount(page, () => page.getByTestId('game-card').first().click(), BOARD_SHOWN));
+      mounts.push(await timeMount(page, await tapOn(page, page.getByTestId('game-card').first()), BOARD_SHOWN));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.getByTestId('move-chip').first().waitFor();
       await page.waitForTimeout(300);
@@ -104,7 +104,7 @@ async function chartFigure() {
     if (tracing()) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await traced(browser, page, 'replay opening (tap to board)', async () => {
-        const ms = await timeMount(page, () => page.getByTestId('game-card').first().click(), BOARD_SHOWN);
+        const ms = await timeMount(page, await tapOn(page, page.getByTestId('game-card').first()), BOARD_SHOWN);
         console.log(`  traced replay board first mount ms: ${Math.round(ms)}`);
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
