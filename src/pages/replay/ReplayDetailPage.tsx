@@ -12,8 +12,6 @@ import {
   IconButton,
   Snackbar,
   SnackbarContent,
-  Tab,
-  Tabs,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -113,6 +111,38 @@ const ReplayBoard = memo(function ReplayBoard({ controller }: { controller: Ches
     </div>
   );
 });
+
+// The tab bar: three buttons and an indicator moved by a transform, so a tab change reads no layout.
+const TAB_LIST: CSSProperties = { position: 'relative', display: 'flex', background: 'white' };
+const TAB: CSSProperties = {
+  flex: 1,
+  minHeight: 48,
+  padding: '12px 16px',
+  border: 0,
+  background: 'none',
+  font: 'inherit',
+  fontSize: 14,
+  fontWeight: 500,
+  letterSpacing: '0.02857em',
+  textTransform: 'uppercase',
+  cursor: 'pointer',
+};
+const TAB_OFF: CSSProperties = { ...TAB, color: '#2C3E50' };
+const TAB_ON: CSSProperties = { ...TAB, color: AMBER };
+const INDICATOR: CSSProperties = { position: 'absolute', left: 0, bottom: 0, width: `${100 / 3}%`, height: 3, background: AMBER, transition: 'transform 300ms cubic-bezier(0.4, 0, 0.2, 1)' };
+
+function TabBar({ index, labels, onSelect }: { index: number; labels: readonly string[]; onSelect: (i: number) => void }) {
+  return (
+    <div role="tablist" style={TAB_LIST}>
+      {labels.map((label, i) => (
+        <button key={i} type="button" role="tab" aria-selected={i === index} onClick={() => onSelect(i)} style={i === index ? TAB_ON : TAB_OFF}>
+          {label}
+        </button>
+      ))}
+      <div style={{ ...INDICATOR, transform: `translateX(${index * 100}%)` }} />
+    </div>
+  );
+}
 
 /** The app bar; page rebuilds (steps, tab changes) skip it. */
 const DetailAppBar = memo(function DetailAppBar({ s }: { s: ReplayDetailPageState }) {
@@ -223,17 +253,7 @@ export function ReplayDetailPage({ id }: { id: string }) {
           </Box>
         ) : (
           <>
-            <Tabs
-              value={s.tabIndex}
-              onChange={(_, v: number) => s.selectTab(v)}
-              variant="fullWidth"
-              slotProps={{ indicator: { style: { backgroundColor: AMBER, height: 3 } } }}
-              sx={{ bgcolor: 'white', '& .MuiTab-root': { color: '#2C3E50' }, '& .Mui-selected': { color: `${AMBER} !important` } }}
-            >
-              <Tab label={t('棋局', 'Game')} />
-              <Tab label={t('分析', 'Analysis')} />
-              <Tab label={t('报告', 'Report')} />
-            </Tabs>
+            <TabBar index={s.tabIndex} labels={[t('棋局', 'Game'), t('分析', 'Analysis'), t('报告', 'Report')]} onSelect={(i) => s.selectTab(i)} />
             {/* A panel is built when first shown and then kept, so switching back is cheap. */}
             {[0, 1, 2].map((i) =>
               s.tabIndex === i || s.shownTabs.has(i) ? (
