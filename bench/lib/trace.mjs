@@ -26,7 +26,6 @@ export async function traced(browser, page, label, fn) {
     for (const line of summarise(JSON.parse(buf.toString('utf8')), label)) console.log(line);
     console.log(`    js self time by file: ${hotFunctions(profile, 'file')}`);
     console.log(`    js self time by function: ${hotFunctions(profile, 'function')}`);
-    if (process.env.BENCH_TRACE_INCLUSIVE) console.log((await import(process.env.BENCH_TRACE_INCLUSIVE)).inclusive(profile));
     console.log(`    layout reads (getBoundingClientRect) by caller: ${layoutReaders(profile)}`);
   }
   return result;
