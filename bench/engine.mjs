@@ -18,7 +18,8 @@ import * as account from '../stand-ins/account/index.ts';
 import * as lichess from '../stand-ins/lichess/index.ts';
 import * as weather from '../stand-ins/weather/index.ts';
 import * as hosts from '../stand-ins/hosts/index.ts';
-import { BOARD_SHOWN, PAWN_ON_E4, dragE2E4, dropToDone, measureBare, serveBareBoard, sideBySide, timeMount, watchDrop } from './lib/bareBoard.mjs';
+import { traced, tracing } from './lib/trace.mjs';
+import { BOARD_SHOWN, PAWN_ON_E4, dragE2E4, dropToDone, measureBare, serveBareBoard, sideBySide, tapOn, timeMount, watchDrop } from './lib/bareBoard.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GAMES = 20;
@@ -39,7 +40,8 @@ function portFree(port) {
 
 /** A port offset whose eight ports are all free. */
 async function freeOffset() {
-  for (let off = Number(process.env.BENCH_PORT_OFFSET ?? 3600); off < 9000; off += 20) {
+  const base = Number(process.env.BENCH_PORT_OFFSET ?? 3600);
+  for (let off = base; off < base + 2000; off += 20) {
     const ports = Object.values(readPorts({ PORT_OFFSET: String(off) }));
     const free = await Promise.all(ports.map(portFree));
     if (free.every(Boolean)) return off;
@@ -160,6 +162,8 @@ async function openSetup(page) {
 
 async function gameReady(page) {
   await page.getByText('走棋记录').waitFor({ timeout: 30_000 });
+  // Past the engine's start: the title no longer reads "初始化中...".
+  await page.getByRole('heading', { name: '初始化中...' }).waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 async function back(page) {
@@ -233,7 +237,23 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       await openSetup(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      mounts.push(await timeMount(page, () => page.getByRole('button', { name: '开始新对局' }).click(), BOARD_SHOWN));
+      mounts.push(await timeMount(page, await tapOn(page, page.getByRole('button', { name: '开始新对局' })), BOARD_SHOWN));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await gameReady(page);
+      await page.getByRole('button', { name: '认输' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByText('AI对弈', { exact: true }).first().waitFor();
+    }
+    if (tracing()) {
+      // One more opening, traced, with a second after the board for what follows it.
+      await openSetup(page);
+      await page.waitForTimeout(500);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await traced(browser, page, 'AI game opening (tap to board, then 1 s)', async () => {
+        const ms = await timeMount(page, await tapOn(page, page.getByRole('button', { name: '开始新对局' })), BOARD_SHOWN);
+        console.log(`  traced AI game board first mount ms: ${Math.round(ms)}`);
+        await page.waitForTimeout(1000);
+      });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await gameReady(page);
       await page.getByRole('button', { name: '认输' }).click();

@@ -3,22 +3,16 @@
 // board's first mount (a tap on a record until its board shows its pieces) beside a bare
 // chessground + chess.js page measured in the same run.
 import { performance } from 'node:perf_hooks';
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
-import { chromium } from '@playwright/test';
 import { createElement } from 'react';
 import { ReplayDetailPageState } from '../src/pages/replay/ReplayDetailPageState.ts';
 import { AppNavigator } from '../src/platform/navigation.tsx';
 import { l10nFor, lookupAppLocalizations } from '../src/generated/l10n/AppLocalizations.ts';
 import { longGame } from '../stand-ins/backend/records.ts';
-import { createBackend } from '../stand-ins/backend/index.ts';
-import * as hosts from '../stand-ins/hosts/index.ts';
-import * as weather from '../stand-ins/weather/index.ts';
-import { serveApp } from '../stand-ins/app-server.ts';
-import { appConfigFor, readPorts } from '../stand-ins/ports.ts';
-import { BOARD_SHOWN, measureBare, serveBareBoard, sideBySide, timeMount } from './lib/bareBoard.mjs';
+import { launchChromium, signedInContext, startApp } from './lib/appStand.mjs';
+import { traced, tracing } from './lib/trace.mjs';
+import { BOARD_SHOWN, measureBare, serveBareBoard, sideBySide, tapOn, timeMount } from './lib/bareBoard.mjs';
 
 const PLIES = 300;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -59,71 +53,19 @@ async function stepFigure() {
 }
 
 // ---- the chart ----
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-async function startStandIns() {
-  for (let offset = 3900 + Math.floor(Math.random() * 40) * 20; ; offset += 20) {
-    const ports = readPorts({ PORT_OFFSET: String(offset) });
-    const { app: backend, store } = createBackend();
-    const ho = hosts.create();
-    const we = weather.create();
-    try {
-      await backend.listen(ports.backend);
-      await ho.listen(ports.hosts);
-      await we.listen(ports.weather);
-      return { ports, backend, store, all: [backend, ho, we] };
-    } catch {
-      await Promise.all([backend, ho, we].map((s) => s.close().catch(() => {})));
-    }
-  }
-}
-
 async function chartFigure() {
   const root = path.resolve('.');
-  let appDir = process.env.BENCH_APP_DIR;
-  let work = null;
-  if (!appDir) {
-    work = fs.mkdtempSync(path.join(root, 'node_modules', '.bench-replay-'));
-    appDir = path.join(work, 'app');
-    await build({ root, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-  }
-  const { ports, backend, store, all } = await startStandIns();
-  const web = await serveApp(appDir, ports.app, appConfigFor(ports, { WEATHER_KEY: 'bench-weather-key' }));
-  const control = (name, body) =>
-    fetch(`http://127.0.0.1:${ports.backend}/__test/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  await control('records', { plies: PLIES });
+  const app = await startApp('replay', 300);
+  await app.control('records', { plies: PLIES });
   const scores = Array.from({ length: PLIES }, (_, i) => Math.round(Math.sin(i / 7) * 300) / 100);
-  await control('report', { id: '900', data: { report: { result: '1-0' }, scores, best_moves: scores.map((_, i) => `m${i}`), min_y: -5, max_y: 5 } });
+  await app.control('report', { id: '900', data: { report: { result: '1-0' }, scores, best_moves: scores.map((_, i) => `m${i}`), min_y: -5, max_y: 5 } });
 
-  const user = store.findAccount('demo');
-  const token = store.issueToken(user);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   const times = [];
   try {
-    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-    await context.addInitScript(
-      ([tok, uid, now]) => {
-        const put = (k, t, v) => localStorage.setItem('pref.' + k, JSON.stringify({ t, v }));
-        put('hasAcceptedPrivacy', 'b', true);
-        put('isFirstLaunch', 'b', false);
-        put('isLoggedIn', 'b', true);
-        put('is_first_run', 'b', false);
-        put('userId', 'i', uid);
-        put('app_locale', 's', 'zh');
-        put('weather_cache', 's', JSON.stringify({ weather: { temp: '20', text: '晴', icon: '100', humidity: '50' }, locationName: '本地' }));
-        put('weather_timestamp', 'i', now);
-        localStorage.setItem('cred.token', tok);
-      },
-      [token, user.id, Date.now()],
-    );
+    const context = await signedInContext(browser, app.store);
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${ports.app}/`);
+    await page.goto(app.url);
     await page.getByRole('button', { name: /^复盘/ }).click();
     const cdp = await context.newCDPSession(page);
     const measure = () =>
@@ -147,7 +89,7 @@ async function chartFigure() {
     for (let run = 0; run < 7; run++) {
       // A freshly opened record: its board mounts, and the chart is built for the first time.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      mounts.push(await timeMount(page, () => page.getByTestId('game-card').first().click(), BOARD_SHOWN));
+      mounts.push(await timeMount(page, await tapOn(page, page.getByTestId('game-card').first()), BOARD_SHOWN));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.getByTestId('move-chip').first().waitFor();
       await page.waitForTimeout(300);
@@ -156,6 +98,20 @@ async function chartFigure() {
       await page.getByRole('tab', { name: '棋局' }).click();
       await page.getByTestId('move-chip').first().waitFor();
       reshown.push(await measure());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.getByRole('button', { name: '返回' }).click();
+    }
+    if (tracing()) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await traced(browser, page, 'replay opening (tap to board)', async () => {
+        const ms = await timeMount(page, await tapOn(page, page.getByTestId('game-card').first()), BOARD_SHOWN);
+        console.log(`  traced replay board first mount ms: ${Math.round(ms)}`);
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.getByTestId('move-chip').first().waitFor();
+      await page.waitForTimeout(300);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await traced(browser, page, 'chart first render', async () => console.log(`  traced chart render ms: ${(await measure()).toFixed(1)}`));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.getByRole('button', { name: '返回' }).click();
     }
@@ -175,10 +131,7 @@ async function chartFigure() {
     }
   } finally {
     await browser.close();
-    web.closeAllConnections();
-    web.close();
-    await Promise.all(all.map((s) => s.close()));
-    if (work) fs.rmSync(work, { recursive: true, force: true });
+    await app.stop();
   }
   console.log(`chart render ms (${PLIES} points): ${median(times).toFixed(1)}`);
 }

@@ -136,6 +136,17 @@ export async function bareCentre(page, square) {
 }
 
 /**
+ * A tap on `locator` as a finger gives it: the element is found and waited for beforehand, so the
+ * timed part holds the input events and what the page does with them, not Playwright's own
+ * actionability checks (which wait for the element to stay put over animation frames).
+ */
+export async function tapOn(page, locator) {
+  await locator.waitFor();
+  const box = await locator.boundingBox();
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
  * Times `start()` (a tap that opens a page with a board, or a call that mounts one) until
  * `shownSource` holds on a frame, in page time from just before the start.
  */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import { Suspense, useCallback, useEffect, useRef } from 'react';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
@@ -6,6 +6,8 @@ import HistoryIcon from '@mui/icons-material/History';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useL10n } from '../generated/l10n/AppLocalizations';
 import { usePageState } from '../utils/PageState';
+import { preloadable } from '../utils/preloadable';
+import { usePreloadedChessBoard } from '../widgets/board/ChessBoard';
 import { GameCard } from './replay/GameCard';
 import { recordIdText } from './replay/gameCardModel';
 import { PullToRefresh, usePullRefresh } from './replay/PullToRefresh';
@@ -13,8 +15,9 @@ import { LOAD_MORE_THRESHOLD, ReplayPageState } from './replay/ReplayPageState';
 
 const AMBER = '#FFB800';
 
-// The replay page carries the board and the chart: loaded only when a record is opened.
-const LazyReplayDetailPage = lazy(() => import('./replay/ReplayDetailPage').then((m) => ({ default: m.ReplayDetailPage })));
+// The replay page carries the board and the chart: fetched, with the board's drawing code, while
+// the list is shown, so that an opened record draws its board at once.
+const detailPage = preloadable(() => import('./replay/ReplayDetailPage').then((m) => m.ReplayDetailPage));
 
 function Spinner() {
   return (
@@ -30,18 +33,21 @@ export function ReplayPage() {
   const onRefresh = useCallback(() => s._onRefresh(), [s]);
   const pull = usePullRefresh(onRefresh);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  detailPage.usePreload();
+  usePreloadedChessBoard();
 
-  // A list that does not fill the screen has no scroll to wait for.
+  // A list that does not fill the screen has no scroll to wait for. Checked when the list changes
+  // only: the heights read here cost a layout, which a tap that opens a record must not wait for.
   useEffect(() => {
     const el = scrollRef.current;
     if (el && el.clientHeight > 0 && el.scrollHeight - el.clientHeight <= LOAD_MORE_THRESHOLD)
       s._onScroll({ scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }, false);
-  });
+  }, [s, s.records, s.loading, s.loadingMore, s.hasMore, s.errorText]);
 
   const open = (id: string) =>
     void s.navigator.push(
       <Suspense fallback={<Spinner />}>
-        <LazyReplayDetailPage id={id} />
+        <detailPage.Component id={id} />
       </Suspense>,
     );
 

@@ -62,6 +62,8 @@ export async function touchDrag(page: Page, from: string, to: string): Promise<v
 /** The game page is past its start-up (engine started, game set up). */
 export async function gameReady(page: Page): Promise<void> {
   await expect(page.getByText('走棋记录')).toBeVisible({ timeout: 20_000 });
+  // The page may show its board and move list while the engine starts; its title tells when that is over.
+  await expect(page.getByRole('heading', { name: /^(初始化中\.\.\.|Initializing\.\.\.)$/ })).toHaveCount(0, { timeout: 20_000 });
 }
 
 export const moveList = (page: Page) => page.getByTestId('move-list');

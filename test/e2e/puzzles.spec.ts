@@ -4,7 +4,7 @@ import { aiSeed } from './ai-helpers';
 import { drag, expectLastMove, lichessSeed, openExercise, top } from './puzzle-helpers';
 import { dailyPuzzleOf } from '../../stand-ins/lichess/dailyPuzzle';
 import { PREFIX } from '../../stand-ins/backend/store';
-import { BAD_FEN_PUZZLE, NO_MOVES_PUZZLE, setPuzzles } from '../../stand-ins/backend/puzzles';
+import { BAD_FEN_PUZZLE, NO_MOVES_PUZZLE, PUZZLES, setPuzzles } from '../../stand-ins/backend/puzzles';
 import { expectPiece } from './board-drawing';
 
 test.describe('daily puzzle', () => {
@@ -102,6 +102,28 @@ test.describe('daily puzzle', () => {
 });
 
 test.describe('backend puzzles', () => {
+  test("a long list builds a card's board only as the card scrolls near, with its place kept before", async ({ page, seed, standIns }) => {
+    const long = Array.from({ length: 40 }, (_, i) => ({ ...PUZZLES[i % PUZZLES.length]!, ID: i + 1, description: `长列表第${i + 1}题` }));
+    standIns.backend.addFault({ method: 'GET', path: `${PREFIX}/puzzles`, json: { code: 0, msg: 'success', data: long }, times: 1 });
+    await seed(aiSeed(standIns));
+    await openExercise(page);
+    await top(page).getByRole('tab', { name: '栖沃习题' }).click();
+    const card = (n: number) => top(page).getByRole('button').filter({ hasText: `长列表第${n}题` });
+    const board = (n: number) => card(n).getByTestId('chess-board-with-coordinates');
+    await expect(board(1).locator('cg-board piece').first()).toBeAttached();
+    await expect(card(40)).toBeAttached();
+    // Far down the list: a placeholder of the board's size, no board yet.
+    await expect(board(40)).toHaveCount(0);
+    const spot = (await card(40).locator('[aria-busy="true"]').boundingBox())!;
+    const shown = (await board(1).boundingBox())!;
+    expect(Math.round(spot.width)).toBe(Math.round(shown.width));
+    expect(Math.round(spot.height)).toBe(Math.round(shown.height));
+    await card(40).scrollIntoViewIfNeeded();
+    await expect(board(40).locator('cg-board piece').first()).toBeAttached();
+    await card(40).click();
+    await expect(top(page).getByRole('heading', { name: '第40题' })).toBeVisible();
+  });
+
   test('a SAN puzzle: the bishop capture is wrong, the pawn capture right, the reply comes, the mate completes it', async ({ page, seed, standIns }) => {
     await seed(aiSeed(standIns));
     await openExercise(page);

@@ -53,6 +53,22 @@ test('a record replays by next, previous, start, end, a chip and auto-play', asy
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
 });
 
+test('the board shows the starting position while the record is still loading', async ({ page, seed, standIns }) => {
+  await seed(signedIn(standIns));
+  standIns.backend.addFault({ method: 'GET', path: '/app/app/v1/user/game/:id', delayMs: 3000, times: 1 });
+  await openFromHome(page, '复盘');
+  await openRecord(page, 0);
+  await expect(page.getByText('正在加载棋局数据...')).toBeVisible();
+  await expectPiece(page, 'e2').toBe('wP');
+  await expectPiece(page, 'e8').toBe('bK');
+  await expect(page.getByTestId('move-chip')).toHaveCount(0);
+  // The answer replaces the loading view with the moves; the board stays where it was.
+  await expect(page.getByTestId('move-chip')).toHaveCount(10, { timeout: 10_000 });
+  await expect(page.getByText('正在加载棋局数据...')).toHaveCount(0);
+  await page.getByRole('button', { name: '下一步走法:' }).click();
+  await expectPiece(page, 'e4').toBe('wP');
+});
+
 test('a record with a move that cannot be read says so and lists it', async ({ page, seed, standIns }) => {
   await seed(signedIn(standIns));
   await openFromHome(page, '复盘');

@@ -50,11 +50,12 @@ export async function openRecord(page: Page, index: number): Promise<void> {
   await expect(page.getByRole('heading', { name: '复盘详情' })).toBeVisible();
 }
 
-/** Taps the chart's point `index` where it is drawn (dots are one path: "M x-2.5,y ..." per point). */
+/** Taps the chart's point `index` where it is drawn (dots are one path: "M x,y h0" per point, in viewBox units). */
 export async function tapChartPoint(page: Page, index: number): Promise<void> {
   const svg = page.getByTestId('chart-points');
   const d = (await svg.getByTestId('chart-dots').getAttribute('d'))!;
-  const starts = [...d.matchAll(/M(-?[\d.]+),(-?[\d.]+)/g)];
-  const m = starts[index]!;
-  await svg.click({ position: { x: Number(m[1]) + 2.5, y: Number(m[2]) } });
+  const [, , vw, vh] = (await svg.getAttribute('viewBox'))!.split(' ').map(Number);
+  const box = (await svg.boundingBox())!;
+  const m = [...d.matchAll(/M(-?[\d.]+),(-?[\d.]+)/g)][index]!;
+  await svg.click({ position: { x: (Number(m[1]) / vw!) * box.width, y: (Number(m[2]) / vh!) * box.height } });
 }

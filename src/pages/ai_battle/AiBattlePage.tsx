@@ -9,6 +9,7 @@ import TimerIcon from '@mui/icons-material/Timer';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { useNavigator } from '../../platform/navigation';
 import { usePageState } from '../../utils/PageState';
+import { usePreloadedChessBoard } from '../../widgets/board/ChessBoard';
 import { SideColor } from '../../widgets/board/ChessBoardController';
 import { AiBattlePageState } from './AiBattlePageState';
 import { aiBattleDeps } from './gameDeps';
@@ -52,6 +53,8 @@ function Section({ icon, name, value, children }: { icon: ReactNode; name: strin
 /** Where a game against the engine begins: resume the stored game or choose the settings. */
 export function AiBattlePage() {
   const s = usePageState(() => new AiBattlePageState(aiBattleDeps()));
+  // The game page's board draws at once when the drawing code is here before the tap.
+  usePreloadedChessBoard();
   const { t, localeName } = useL10n();
   const amberButton = { bgcolor: AMBER, color: '#000', minHeight: 52, fontSize: 17, '&:hover': { bgcolor: '#FFB300' } };
 

@@ -2,14 +2,11 @@ import type { ReactElement } from 'react';
 import {
   Box,
   Button,
-  ButtonBase,
-  Chip,
   CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
-  Paper,
   Tab,
   Tabs,
   Typography,
@@ -19,17 +16,15 @@ import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import InboxIcon from '@mui/icons-material/Inbox';
-import StarIcon from '@mui/icons-material/Star';
-import TimerIcon from '@mui/icons-material/Timer';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
-import type { ChessPuzzle } from '../../models/ChessPuzzle';
 import { usePageState } from '../../utils/PageState';
 import { ChessBoardWithCoordinates } from '../../widgets/board/ChessBoardWithCoordinates';
 import { SideColor } from '../../widgets/board/SideColor';
+import { NearViewportList } from '../../widgets/NearViewport';
+import { PuzzleCard } from './PuzzleCard';
 import { ExercisePageState, type DailyPuzzleClient, type PuzzleListClient } from './ExercisePageState';
-import { TrelkPuzzlePage } from './TrelkPuzzlePage';
 import { PuzzleAppBar, boardEdge, useScreenWidth } from './puzzleParts';
-import { AMBER, BLUE } from './puzzleTexts';
+import { AMBER } from './puzzleTexts';
 
 const amberButton = { minHeight: 44, bgcolor: AMBER, color: '#212121', '&:hover': { bgcolor: '#FFB300' } } as const;
 
@@ -114,36 +109,7 @@ function LichessTab({ s, width }: { s: ExercisePageState; width: number }) {
   );
 }
 
-function PuzzleCard({ s, puzzle, width }: { s: ExercisePageState; puzzle: ChessPuzzle; width: number }) {
-  const { tEn: t } = useL10n();
-  return (
-    <Paper elevation={2} sx={{ borderRadius: 3, overflow: 'hidden' }}>
-      <ButtonBase
-        onClick={() => void s.navigator.push(<TrelkPuzzlePage puzzle={puzzle} />)}
-        sx={{ display: 'block', width: '100%', textAlign: 'left' }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, bgcolor: '#FFF8E1' }}>
-          <Chip size="small" label={puzzle.theme} sx={{ bgcolor: '#fff' }} />
-          <Box sx={{ flex: 1 }} />
-          <Chip size="small" icon={<StarIcon />} label={`${t('难度', 'Difficulty')} ${puzzle.difficulty}`} sx={{ bgcolor: `${BLUE}22`, color: BLUE, '& .MuiChip-icon': { color: BLUE } }} />
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1.5 }}>
-          <ChessBoardWithCoordinates controller={s.previewController(puzzle)} enableUserMoves={false} boardColor="orange" orientation={SideColor.white} size={boardEdge(width, 70)} />
-          <Typography sx={{ alignSelf: 'stretch' }}>{puzzle.description}</Typography>
-          <Box sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: '#FFFDE7' }}>
-            <LightbulbIcon sx={{ color: AMBER }} />
-            <Typography sx={{ fontSize: 14 }}>{String(puzzle.hint)}</Typography>
-          </Box>
-          <Chip
-            icon={<TimerIcon />}
-            label={`${t('预计用时', 'Estimated Time')}: ${puzzle.estimatedTime}${t('分钟', 'minutes')}`}
-            sx={{ alignSelf: 'flex-start' }}
-          />
-        </Box>
-      </ButtonBase>
-    </Paper>
-  );
-}
+const LIST_STYLE = { display: 'flex', flexDirection: 'column', gap: 16, padding: 16 } as const;
 
 function BackendTab({ s, width }: { s: ExercisePageState; width: number }) {
   const { tEn: t } = useL10n();
@@ -174,11 +140,11 @@ function BackendTab({ s, width }: { s: ExercisePageState; width: number }) {
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+    <NearViewportList style={LIST_STYLE}>
       {s._puzzles.map((p, i) => (
-        <PuzzleCard key={`${p.id}-${i}`} s={s} puzzle={p} width={width} />
+        <PuzzleCard key={`${p.id}-${i}`} s={s} puzzle={p} boardSize={boardEdge(width, 70)} />
       ))}
-    </Box>
+    </NearViewportList>
   );
 }
 

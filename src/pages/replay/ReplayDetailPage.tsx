@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import {
   AppBar,
   Box,
@@ -12,8 +12,6 @@ import {
   IconButton,
   Snackbar,
   SnackbarContent,
-  Tab,
-  Tabs,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -113,32 +111,57 @@ const MovesTab = memo(function MovesTab({
   );
 });
 
-/** The square board's edge: the width minus 120, no taller than its area. */
-function useBoardSize(): [(el: HTMLDivElement | null) => void, number] {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const [size, setSize] = useState(0);
-  useLayoutEffect(() => {
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0) setSize(Math.floor(Math.max(120, Math.min(r.width - 120, r.height - 16))));
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [el]);
-  return [setEl, size];
-}
+// The board area is a size container: the square board's edge is the width minus 120, no taller
+// than the area less 16, never below 120, worked out by the browser's layout with nothing measured.
+const BOARD_AREA: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', margin: '0 16px', containerType: 'size' };
+const BOARD_BOX: CSSProperties = {
+  width: 'max(120px, min(100cqw - 120px, 100cqh - 16px))',
+  aspectRatio: '1 / 1',
+  borderRadius: 8,
+  overflow: 'hidden',
+  boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+};
 
 /** The read-only board; it follows its controller by itself, so page rebuilds skip it. */
-const ReplayBoard = memo(function ReplayBoard({ controller, size }: { controller: ChessBoardController; size: number }) {
+const ReplayBoard = memo(function ReplayBoard({ controller }: { controller: ChessBoardController }) {
   return (
-    <Box sx={{ width: size, height: size, borderRadius: 2, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0,0,0,0.12)' }}>
-      <ChessBoardWithCoordinates controller={controller} enableUserMoves={false} boardColor="orange" orientation={SideColor.white} size={size} />
-    </Box>
+    <div style={BOARD_BOX}>
+      <ChessBoardWithCoordinates controller={controller} enableUserMoves={false} boardColor="orange" orientation={SideColor.white} />
+    </div>
   );
 });
+
+// The tab bar: three buttons and an indicator moved by a transform, so a tab change reads no layout.
+const TAB_LIST: CSSProperties = { position: 'relative', display: 'flex', background: 'white' };
+const TAB: CSSProperties = {
+  flex: 1,
+  minHeight: 48,
+  padding: '12px 16px',
+  border: 0,
+  background: 'none',
+  font: 'inherit',
+  fontSize: 14,
+  fontWeight: 500,
+  letterSpacing: '0.02857em',
+  textTransform: 'uppercase',
+  cursor: 'pointer',
+};
+const TAB_OFF: CSSProperties = { ...TAB, color: '#2C3E50' };
+const TAB_ON: CSSProperties = { ...TAB, color: AMBER };
+const INDICATOR: CSSProperties = { position: 'absolute', left: 0, bottom: 0, width: `${100 / 3}%`, height: 3, background: AMBER, transition: 'transform 300ms cubic-bezier(0.4, 0, 0.2, 1)' };
+
+function TabBar({ index, labels, onSelect }: { index: number; labels: readonly string[]; onSelect: (i: number) => void }) {
+  return (
+    <div role="tablist" style={TAB_LIST}>
+      {labels.map((label, i) => (
+        <button key={i} type="button" role="tab" aria-selected={i === index} onClick={() => onSelect(i)} style={i === index ? TAB_ON : TAB_OFF}>
+          {label}
+        </button>
+      ))}
+      <div style={{ ...INDICATOR, transform: `translateX(${index * 100}%)` }} />
+    </div>
+  );
+}
 
 /** The app bar; page rebuilds (steps, tab changes) skip it. */
 const DetailAppBar = memo(function DetailAppBar({ s }: { s: ReplayDetailPageState }) {
@@ -231,44 +254,36 @@ const PageMessages = memo(function PageMessages({
 export function ReplayDetailPage({ id }: { id: string }) {
   const s = usePageState(() => new ReplayDetailPageState(id));
   const { t } = useL10n();
-  const [boardRef, boardSize] = useBoardSize();
   const message = s.messages[0];
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F7FA' }}>
       <DetailAppBar s={s} />
 
-      {s.loading ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress sx={{ color: AMBER }} />
-          <Typography>{t('正在加载棋局数据...', 'Loading game data...')}</Typography>
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box ref={boardRef} sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', mx: 2 }}>
-            {boardSize > 0 && <ReplayBoard controller={s.controller} size={boardSize} />}
+      {/* The board, at the starting position, is there from the start; the loading view holds the tabs' place. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={BOARD_AREA}>
+          <ReplayBoard controller={s.controller} />
+        </div>
+        {s.loading ? (
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+            <CircularProgress sx={{ color: AMBER }} />
+            <Typography>{t('正在加载棋局数据...', 'Loading game data...')}</Typography>
           </Box>
-          <Tabs
-            value={s.tabIndex}
-            onChange={(_, v: number) => s.selectTab(v)}
-            variant="fullWidth"
-            slotProps={{ indicator: { style: { backgroundColor: AMBER, height: 3 } } }}
-            sx={{ bgcolor: 'white', '& .MuiTab-root': { color: '#2C3E50' }, '& .Mui-selected': { color: `${AMBER} !important` } }}
-          >
-            <Tab label={t('棋局', 'Game')} />
-            <Tab label={t('分析', 'Analysis')} />
-            <Tab label={t('报告', 'Report')} />
-          </Tabs>
-          {/* A panel is built when first shown and then kept, so switching back is cheap. */}
-          {[0, 1, 2].map((i) =>
-            s.tabIndex === i || s.shownTabs.has(i) ? (
-              <Box key={i} sx={{ flex: 1, minHeight: 0, display: s.tabIndex === i ? 'block' : 'none' }} role="tabpanel" hidden={s.tabIndex !== i}>
-                {i === 0 ? _buildMovesTab(s) : i === 1 ? <AnalysisTab s={s} /> : <ReportTab s={s} />}
-              </Box>
-            ) : null,
-          )}
-        </Box>
-      )}
+        ) : (
+          <>
+            <TabBar index={s.tabIndex} labels={[t('棋局', 'Game'), t('分析', 'Analysis'), t('报告', 'Report')]} onSelect={(i) => s.selectTab(i)} />
+            {/* A panel is built when first shown and then kept, so switching back is cheap. */}
+            {[0, 1, 2].map((i) =>
+              s.tabIndex === i || s.shownTabs.has(i) ? (
+                <Box key={i} sx={{ flex: 1, minHeight: 0, display: s.tabIndex === i ? 'block' : 'none' }} role="tabpanel" hidden={s.tabIndex !== i}>
+                  {i === 0 ? _buildMovesTab(s) : i === 1 ? <AnalysisTab s={s} /> : <ReportTab s={s} />}
+                </Box>
+              ) : null,
+            )}
+          </>
+        )}
+      </Box>
       <ControlBar s={s} playing={s.playing} />
 
       <PageMessages s={s} message={message} failedDialog={s.failedDialog} />

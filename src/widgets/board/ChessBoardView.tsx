@@ -10,9 +10,8 @@ import '@lichess-org/chessground/assets/chessground.base.css';
 import '@lichess-org/chessground/assets/chessground.cburnett.css';
 import './chessBoard.css';
 import { SideColor } from './SideColor';
-import type { ChessBoardProps } from './ChessBoard';
 import type { ChessBoardController } from './ChessBoardController';
-import { BOARD_COLORS } from './boardState';
+import { BOARD_COLORS, type ChessBoardProps } from './boardState';
 import { algebraicToCoordinate } from './boardGeometry';
 import { PromotionDialog } from './PromotionDialog';
 
