@@ -62,6 +62,8 @@ export async function touchDrag(page: Page, from: string, to: string): Promise<v
 /** The game page is past its start-up (engine started, game set up). */
 export async function gameReady(page: Page): Promise<void> {
   await expect(page.getByText('走棋记录')).toBeVisible({ timeout: 20_000 });
+  // The board is drawn at once; the title tells when the start-up is over.
+  await expect(page.getByRole('heading', { name: '初始化中...' })).toHaveCount(0, { timeout: 20_000 });
 }
 
 export const moveList = (page: Page) => page.getByTestId('move-list');

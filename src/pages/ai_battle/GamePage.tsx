@@ -15,10 +15,10 @@ import { MoveListBox } from './MoveListBox';
 
 const AMBER = '#FFC107';
 
-/** Edge of the largest square that fits the box. */
-function useSquareFit(shown: boolean) {
+/** Edge of the largest square that fits the box; null until the box has been measured (before the first paint). */
+function useSquareFit() {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState(320);
+  const [size, setSize] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -31,7 +31,7 @@ function useSquareFit(shown: boolean) {
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [shown]);
+  }, []);
   return { ref, size };
 }
 
@@ -41,7 +41,8 @@ export function GamePage(props: GamePageProps) {
   const { t } = useL10n();
   // The texts change with the language set only; the parts below are kept until what they show changes.
   const texts = useContext(L10nContext);
-  const board = useSquareFit(!s._isInitializing);
+  const board = useSquareFit();
+  const initializing = s._isInitializing;
 
   // The title and the move list follow a move right after the board has shown it.
   const title = useDeferredValue(
@@ -91,9 +92,11 @@ export function GamePage(props: GamePageProps) {
   const boardBox = useMemo(
     () => (
       <Box ref={board.ref} sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', m: 1, overflow: 'hidden' }}>
-        <Box sx={{ width: board.size, height: board.size }}>
-          <ChessBoard controller={s._controller} orientation={playerColor} enableUserMoves={userMayMove} onMove={s._onMove} size={board.size} />
-        </Box>
+        {board.size !== null && (
+          <Box sx={{ width: board.size, height: board.size }}>
+            <ChessBoard controller={s._controller} orientation={playerColor} enableUserMoves={userMayMove} onMove={s._onMove} size={board.size} />
+          </Box>
+        )}
       </Box>
     ),
     [board.ref, board.size, s._controller, s._onMove, playerColor, userMayMove],
@@ -116,17 +119,17 @@ export function GamePage(props: GamePageProps) {
   const actions = useMemo(
     () => (
       <Box sx={{ display: 'flex', alignItems: 'stretch', m: 1, bgcolor: '#fff', borderRadius: 1 }}>
-        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={gameOver || undoBusy} onClick={() => void s._undoMove()}>
+        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={initializing || gameOver || undoBusy} onClick={() => void s._undoMove()}>
           {t('悔棋', 'Undo')}
         </Button>
         <Divider orientation="vertical" flexItem />
-        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<FlagIcon />} disabled={gameOver} onClick={s.resign}>
+        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<FlagIcon />} disabled={initializing || gameOver} onClick={s.resign}>
           {t('认输', 'Resign')}
         </Button>
       </Box>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [texts, s, gameOver, undoBusy],
+    [texts, s, initializing, gameOver, undoBusy],
   );
 
   const dialogs = useMemo(
@@ -153,33 +156,24 @@ export function GamePage(props: GamePageProps) {
     [texts, s, dialog, endText],
   );
 
-  const initializing = s._isInitializing;
   const engineError = s.engineError;
   return useMemo(
     () => (
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
         {header}
-        {initializing ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: AMBER }} />
-          </Box>
-        ) : (
-          <>
-            {levelCard}
-            {engineError && (
-              <Alert severity="error" sx={{ mx: 1, mt: 1 }} action={<Button color="inherit" size="small" onClick={s.retryEngine}>{t('重试', 'Retry')}</Button>}>
-                {engineError}
-              </Alert>
-            )}
-            {boardBox}
-            {moveList}
-            {actions}
-          </>
+        {levelCard}
+        {engineError && (
+          <Alert severity="error" sx={{ mx: 1, mt: 1 }} action={<Button color="inherit" size="small" onClick={s.retryEngine}>{t('重试', 'Retry')}</Button>}>
+            {engineError}
+          </Alert>
         )}
+        {boardBox}
+        {moveList}
+        {actions}
         {dialogs}
       </Box>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [header, initializing, levelCard, boardBox, moveList, actions, dialogs, engineError, texts],
+    [header, levelCard, boardBox, moveList, actions, dialogs, engineError, texts],
   );
 }

@@ -7,7 +7,7 @@ import { ChessBoardController, SideColor, type BoardMove } from '../../widgets/b
 import { EngineConversation, causeText } from './EngineConversation';
 import { asObject, type AiGameApi, type ApiErrorHandler } from './gameApi';
 import { liveGamePages } from './gameStats';
-import { HeldLog, afterThisTask, formatMoves } from './gamePageTasks';
+import { HeldLog, afterPaint, afterThisTask, formatMoves } from './gamePageTasks';
 import { SavedGameWriter } from './gameSaving';
 import { loadMoveHistory, resumeQueue, type ResumeHost } from './gameResume';
 
@@ -31,6 +31,8 @@ export interface GamePageDeps {
   log: (line: string) => void;
   /** The app's upload queue. */
   uploads: AppUploadQueue;
+  /** Resolves once the page's first frame is on screen; the engine starts after it. */
+  afterPaint?: () => Promise<void>;
 }
 
 export type GameDialog =
@@ -158,6 +160,9 @@ export class GamePageState extends PageState {
   private async settingsStep(): Promise<void> {
     try {
       this._playerId = await this.deps.store.getInt('userId');
+      // The board is drawn before the engine's worker takes its share of the device.
+      await (this.deps.afterPaint ?? afterPaint)();
+      if (!this.active) return;
       await this.engine.start();
       this.log('使用现有游戏ID: ' + this._gameId + ' 或加载保存的FEN');
     } catch (e) {
