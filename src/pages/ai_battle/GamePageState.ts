@@ -5,9 +5,11 @@ import { PageState } from '../../utils/PageState';
 import { PageTimers } from '../../utils/PageTimers';
 import { ChessBoardController, SideColor, type BoardMove } from '../../widgets/board/ChessBoardController';
 import { EngineConversation, causeText } from './EngineConversation';
-import { asObject, type AiGameApi, type ApiErrorHandler } from './gameApi';
+import type { AiGameApi, ApiErrorHandler } from './gameApi';
 import { liveGamePages } from './gameStats';
 import { HeldLog, afterPaint, afterThisTask, formatMoves } from './gamePageTasks';
+import { RenderHold } from './renderHold';
+import { runUndo, type UndoHost } from './gameUndo';
 import { SavedGameWriter } from './gameSaving';
 import { loadMoveHistory, resumeQueue, type ResumeHost } from './gameResume';
 
@@ -41,7 +43,6 @@ export type GameDialog =
   | { kind: 'saving' };
 
 const RED = '#d32f2f';
-const GREEN = '#2e7d32';
 
 export { formatMoves, HeldLog } from './gamePageTasks';
 
@@ -70,9 +71,7 @@ export class GamePageState extends PageState {
   private readonly log: (line: string) => void;
   private readonly heldLog: HeldLog;
   /** Inside a move's handling: screen updates wait until the move is saved and its task is over. */
-  private holdingRenders = 0;
-  private renderDue = false;
-  private renderQueued = false;
+  private readonly renders = new RenderHold(() => super.setState());
   /** Uploads of moves not handed to the queue yet, oldest first. */
   private readonly heldUploads: (() => void)[] = [];
   private readonly saved: SavedGameWriter;
@@ -99,6 +98,31 @@ export class GamePageState extends PageState {
     get deps() {
       return page.deps;
     },
+  }))(this);
+
+  /** What the undo reads and changes of the page. */
+  private readonly undoHost: UndoHost = ((page: GamePageState): UndoHost => ({
+    get active() { return page.active; },
+    get gameOver() { return page._isGameOver; },
+    get busy() { return page.undoBusy; },
+    setBusy: (busy) => page.setState(() => (page.undoBusy = busy)),
+    setTicket: (ticket) => (page.undoTicket = ticket),
+    get gameId() { return page._gameId; },
+    set gameId(id) { page._gameId = id; },
+    get playerId() { return page._playerId; },
+    set playerId(id) { page._playerId = id; },
+    get propsGameId() { return page.props.gameId ?? null; },
+    get recordId() { return page._recordId; },
+    get userPlaysWhite() { return page.props.playerColor === SideColor.white; },
+    get plyCount() { return page._moves.length; },
+    loadFen: (fen) => page._controller.loadFen(fen),
+    setMoves: (moves) => page.setState(() => (page._moves = moves)),
+    sendHeldUploads: () => page.sendHeldUploads(),
+    save: () => void page._saveGameState(),
+    turnCheck: () => page.turnCheck(),
+    log: (line) => page.log(line),
+    get snackBars() { return page.snackBars; },
+    get deps() { return page.deps; },
   }))(this);
 
   constructor(
@@ -214,29 +238,14 @@ export class GamePageState extends PageState {
 
   /** Applies `change` now; inside a move's handling the screen follows in a task of its own. */
   override setState(change?: () => void): void {
-    if (this.holdingRenders === 0) {
-      this.renderDue = false;
+    if (!this.renders.holding) {
+      this.renders.rendered();
       super.setState(change);
       return;
     }
     if (!this.mounted) return;
     change?.();
-    this.renderDue = true;
-  }
-
-  private withRendersHeld(fn: () => void): void {
-    this.holdingRenders++;
-    try {
-      fn();
-    } finally {
-      this.holdingRenders--;
-    }
-    if (this.holdingRenders > 0 || !this.renderDue || this.renderQueued) return;
-    this.renderQueued = true;
-    afterThisTask(() => {
-      this.renderQueued = false;
-      if (this.renderDue) super.setState();
-    });
+    this.renders.markDue();
   }
 
   /** Hands a move's upload to the queue after the current task, behind those held before it. */
@@ -253,7 +262,7 @@ export class GamePageState extends PageState {
   /** Runs on every change notice: records new moves, then acts on the end once, then the turn. */
   _onBoardChanged(): void {
     if (!this.active) return;
-    this.withRendersHeld(() => this.boardChanged());
+    this.renders.run(() => this.boardChanged());
   }
 
   private boardChanged(): void {
@@ -405,71 +414,7 @@ export class GamePageState extends PageState {
     if (this.active) this.setState(() => (this.dialog = { kind: 'resigned' }));
   };
 
-  _undoMove = async (request: { gameId?: string | null; playerId?: number | null } = {}): Promise<void> => {
-    if (this._isGameOver) return;
-    let gameId = request.gameId ?? this._gameId;
-    if (!gameId) {
-      this.log('警告: 当前游戏ID为空，使用参数中的游戏ID');
-      gameId = this.props.gameId ?? null;
-      if (!gameId) {
-        this.snackBars.show('无法执行悔棋：游戏ID不存在或为空', { color: RED, durationMs: 4000 });
-        return;
-      }
-      this._gameId = gameId;
-    }
-    let playerId = request.playerId ?? this._playerId;
-    if (playerId === null) {
-      this._playerId = await this.deps.store.getInt('userId');
-      if (!this.active) return;
-      playerId = this._playerId;
-      if (playerId === null) {
-        this.snackBars.show('无法执行悔棋：用户ID不存在', { color: RED, durationMs: 4000 });
-        return;
-      }
-    }
-    this.log('执行悔棋：gameId = ' + gameId + ', playerId = ' + playerId);
-    if (this.undoBusy) return;
-    // The undo goes out behind the game's earlier moves; the board stays until it is answered.
-    this.setState(() => (this.undoBusy = true));
-    this.sendHeldUploads();
-    const ticket = this.deps.uploads.addAiUndo({
-      userId: playerId,
-      gameId,
-      recordId: this._recordId,
-      playerId,
-      isWhiteTurn: this.props.playerColor === SideColor.white,
-      plyBefore: this._moves.length,
-    });
-    this.undoTicket = ticket;
-    const outcome = await ticket.done;
-    this.undoTicket = null;
-    if (!this.active) return;
-    this.setState(() => (this.undoBusy = false));
-    if (outcome.status === 'failed') {
-      this.log('悔棋失败: ' + outcome.cause);
-      this.snackBars.show('悔棋失败: ' + outcome.cause, { color: RED });
-      this.turnCheck();
-      return;
-    }
-    const answer = asObject(outcome.result);
-    this.log('悔棋成功，返回数据: ' + JSON.stringify(answer));
-    const fen = answer?.fen;
-    if (typeof fen === 'string') {
-      this.log('更新棋盘状态为: ' + fen);
-      this._controller.loadFen(fen);
-    }
-    const moves = answer?.moves;
-    if (Array.isArray(moves)) {
-      this.log('更新走棋记录: ' + moves.join(', '));
-      if (this.active) this.setState(() => (this._moves = moves.map((m) => String(m))));
-    }
-    if (this.active) {
-      // A game resigned while the undo waited stays unsaved.
-      if (!this._isGameOver) void this._saveGameState();
-      this.snackBars.show('悔棋成功', { color: GREEN, durationMs: 4000 });
-      this.turnCheck();
-    }
-  };
+  _undoMove = (request: { gameId?: string | null; playerId?: number | null } = {}): Promise<void> => runUndo(this.undoHost, request);
 
   /** The app bar's back arrow. */
   back = async (): Promise<void> => {
