@@ -1,4 +1,4 @@
-import { useContext, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useDeferredValue, useMemo } from 'react';
 import { Alert, Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
@@ -15,33 +15,12 @@ import { MoveListBox } from './MoveListBox';
 
 const AMBER = '#FFC107';
 
-/** Edge of the largest square that fits the box; null until the box has been measured (before the first paint). */
-function useSquareFit() {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      const edge = Math.floor(Math.max(160, Math.min(r.width, r.height)));
-      setSize((old) => (old === edge ? old : edge));
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return { ref, size };
-}
-
 /** One game against the engine, recorded on the backend while it is played. */
 export function GamePage(props: GamePageProps) {
   const s = usePageState(() => new GamePageState(props, gamePageDeps()));
   const { t } = useL10n();
   // The texts change with the language set only; the parts below are kept until what they show changes.
   const texts = useContext(L10nContext);
-  const board = useSquareFit();
   const initializing = s._isInitializing;
 
   // The title and the move list follow a move right after the board has shown it.
@@ -89,17 +68,16 @@ export function GamePage(props: GamePageProps) {
     [texts, aiLevel, timeLimit],
   );
 
+  // The largest square that fits the box, sized by the style alone: no layout is read before the first paint.
   const boardBox = useMemo(
     () => (
-      <Box ref={board.ref} sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', m: 1, overflow: 'hidden' }}>
-        {board.size !== null && (
-          <Box sx={{ width: board.size, height: board.size }}>
-            <ChessBoard controller={s._controller} orientation={playerColor} enableUserMoves={userMayMove} onMove={s._onMove} size={board.size} />
-          </Box>
-        )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', m: 1, overflow: 'hidden', containerType: 'size' }}>
+        <Box sx={{ width: 'max(160px, min(100cqw, 100cqh))', flexShrink: 0 }}>
+          <ChessBoard controller={s._controller} orientation={playerColor} enableUserMoves={userMayMove} onMove={s._onMove} />
+        </Box>
       </Box>
     ),
-    [board.ref, board.size, s._controller, s._onMove, playerColor, userMayMove],
+    [s._controller, s._onMove, playerColor, userMayMove],
   );
 
   const moveList = useMemo(
@@ -132,8 +110,10 @@ export function GamePage(props: GamePageProps) {
     [texts, s, initializing, gameOver, undoBusy],
   );
 
+  // Made only while one is shown: each closes with the page.
   const dialogs = useMemo(
-    () => (
+    () =>
+      dialog && (
       <>
         <Dialog open={dialog?.kind === 'saving'}>
           <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -151,7 +131,7 @@ export function GamePage(props: GamePageProps) {
           </DialogActions>
         </Dialog>
       </>
-    ),
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [texts, s, dialog, endText],
   );
