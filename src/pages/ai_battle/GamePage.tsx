@@ -1,5 +1,5 @@
-import { useContext, useDeferredValue, useMemo } from 'react';
-import { Alert, Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
+import { useContext, useDeferredValue, useMemo, type CSSProperties } from 'react';
+import { Alert, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
 import HistoryIcon from '@mui/icons-material/History';
@@ -14,6 +14,26 @@ import { gamePageDeps } from './gameDeps';
 import { MoveListBox } from './MoveListBox';
 
 const AMBER = '#FFC107';
+
+// Plain elements with fixed styles for the layout: no style sheet is made for them at the first render.
+const PAGE: CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, backgroundColor: '#F5F5F5' };
+const HEADER: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: 8 };
+const ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4 };
+// The largest square that fits the box, sized by the style alone: no layout is read before the first paint.
+const BOARD_BOX: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', margin: 8, overflow: 'hidden', containerType: 'size' };
+const BOARD_SQUARE: CSSProperties = { width: 'max(160px, min(100cqw, 100cqh))', flexShrink: 0 };
+// A card as the toolkit's, at its lowest elevation.
+const CARD: CSSProperties = {
+  margin: '0 8px',
+  padding: '8px 16px',
+  borderRadius: 12,
+  overflow: 'hidden',
+  backgroundColor: '#fff',
+  color: 'rgba(0, 0, 0, 0.87)',
+  boxShadow: '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)',
+};
+const LEVEL_CARD: CSSProperties = { ...CARD, display: 'flex', gap: 24, alignItems: 'center' };
+const ACTIONS: CSSProperties = { display: 'flex', alignItems: 'stretch', margin: 8, backgroundColor: '#fff', borderRadius: 12 };
 
 /** One game against the engine, recorded on the backend while it is played. */
 export function GamePage(props: GamePageProps) {
@@ -38,7 +58,7 @@ export function GamePage(props: GamePageProps) {
 
   const header = useMemo(
     () => (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+      <div style={HEADER}>
         <IconButton aria-label="back" onClick={() => void s.back()} sx={{ bgcolor: '#EEEEEE', '&:hover': { bgcolor: '#E0E0E0' } }}>
           <ArrowBackIcon />
         </IconButton>
@@ -46,49 +66,48 @@ export function GamePage(props: GamePageProps) {
           {title}
         </Typography>
         {spinner && <CircularProgress size={16} sx={{ color: AMBER }} />}
-      </Box>
+      </div>
     ),
     [s, title, spinner],
   );
 
   const levelCard = useMemo(
     () => (
-      <Card sx={{ mx: 1, px: 2, py: 1, display: 'flex', gap: 3, alignItems: 'center' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <div style={LEVEL_CARD}>
+        <div style={ROW}>
           <PsychologyIcon fontSize="small" />
           <Typography>{`${t('AI等级', 'AI Level')} ${aiLevel}`}</Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        </div>
+        <div style={ROW}>
           <TimerIcon fontSize="small" />
           <Typography>{`${timeLimit}${t('分钟', 'minutes')}`}</Typography>
-        </Box>
-      </Card>
+        </div>
+      </div>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [texts, aiLevel, timeLimit],
   );
 
-  // The largest square that fits the box, sized by the style alone: no layout is read before the first paint.
   const boardBox = useMemo(
     () => (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', m: 1, overflow: 'hidden', containerType: 'size' }}>
-        <Box sx={{ width: 'max(160px, min(100cqw, 100cqh))', flexShrink: 0 }}>
+      <div style={BOARD_BOX}>
+        <div style={BOARD_SQUARE}>
           <ChessBoard controller={s._controller} orientation={playerColor} enableUserMoves={userMayMove} onMove={s._onMove} />
-        </Box>
-      </Box>
+        </div>
+      </div>
     ),
     [s._controller, s._onMove, playerColor, userMayMove],
   );
 
   const moveList = useMemo(
     () => (
-      <Card sx={{ mx: 1, px: 2, py: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <div style={CARD}>
+        <div style={ROW}>
           <HistoryIcon fontSize="small" />
           <Typography sx={{ fontWeight: 500 }}>{t('走棋记录', 'Move History')}</Typography>
-        </Box>
+        </div>
         <MoveListBox text={movesText} />
-      </Card>
+      </div>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [texts, movesText],
@@ -96,7 +115,7 @@ export function GamePage(props: GamePageProps) {
 
   const actions = useMemo(
     () => (
-      <Box sx={{ display: 'flex', alignItems: 'stretch', m: 1, bgcolor: '#fff', borderRadius: 1 }}>
+      <div style={ACTIONS}>
         <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={initializing || gameOver || undoBusy} onClick={() => void s._undoMove()}>
           {t('悔棋', 'Undo')}
         </Button>
@@ -104,7 +123,7 @@ export function GamePage(props: GamePageProps) {
         <Button sx={{ flex: 1, py: 1.5 }} startIcon={<FlagIcon />} disabled={initializing || gameOver} onClick={s.resign}>
           {t('认输', 'Resign')}
         </Button>
-      </Box>
+      </div>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [texts, s, initializing, gameOver, undoBusy],
@@ -139,7 +158,7 @@ export function GamePage(props: GamePageProps) {
   const engineError = s.engineError;
   return useMemo(
     () => (
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
+      <div style={PAGE}>
         {header}
         {levelCard}
         {engineError && (
@@ -151,7 +170,7 @@ export function GamePage(props: GamePageProps) {
         {moveList}
         {actions}
         {dialogs}
-      </Box>
+      </div>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [header, levelCard, boardBox, moveList, actions, dialogs, engineError, texts],
