@@ -1,5 +1,5 @@
-import { useContext, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
+import { useContext, useDeferredValue, useMemo, type CSSProperties } from 'react';
+import { Alert, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
 import HistoryIcon from '@mui/icons-material/History';
@@ -15,25 +15,25 @@ import { MoveListBox } from './MoveListBox';
 
 const AMBER = '#FFC107';
 
-/** Edge of the largest square that fits the box. */
-function useSquareFit(shown: boolean) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState(320);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      const edge = Math.floor(Math.max(160, Math.min(r.width, r.height)));
-      setSize((old) => (old === edge ? old : edge));
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [shown]);
-  return { ref, size };
-}
+// Plain elements with fixed styles for the layout: no style sheet is made for them at the first render.
+const PAGE: CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, backgroundColor: '#F5F5F5' };
+const HEADER: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: 8 };
+const ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4 };
+// The largest square that fits the box, sized by the style alone: no layout is read before the first paint.
+const BOARD_BOX: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', margin: 8, overflow: 'hidden', containerType: 'size' };
+const BOARD_SQUARE: CSSProperties = { width: 'max(160px, min(100cqw, 100cqh))', flexShrink: 0 };
+// A card as the toolkit's, at its lowest elevation.
+const CARD: CSSProperties = {
+  margin: '0 8px',
+  padding: '8px 16px',
+  borderRadius: 12,
+  overflow: 'hidden',
+  backgroundColor: '#fff',
+  color: 'rgba(0, 0, 0, 0.87)',
+  boxShadow: '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)',
+};
+const LEVEL_CARD: CSSProperties = { ...CARD, display: 'flex', gap: 24, alignItems: 'center' };
+const ACTIONS: CSSProperties = { display: 'flex', alignItems: 'stretch', margin: 8, backgroundColor: '#fff', borderRadius: 12 };
 
 /** One game against the engine, recorded on the backend while it is played. */
 export function GamePage(props: GamePageProps) {
@@ -41,7 +41,7 @@ export function GamePage(props: GamePageProps) {
   const { t } = useL10n();
   // The texts change with the language set only; the parts below are kept until what they show changes.
   const texts = useContext(L10nContext);
-  const board = useSquareFit(!s._isInitializing);
+  const initializing = s._isInitializing;
 
   // The title and the move list follow a move right after the board has shown it.
   const title = useDeferredValue(
@@ -58,7 +58,7 @@ export function GamePage(props: GamePageProps) {
 
   const header = useMemo(
     () => (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+      <div style={HEADER}>
         <IconButton aria-label="back" onClick={() => void s.back()} sx={{ bgcolor: '#EEEEEE', '&:hover': { bgcolor: '#E0E0E0' } }}>
           <ArrowBackIcon />
         </IconButton>
@@ -66,23 +66,23 @@ export function GamePage(props: GamePageProps) {
           {title}
         </Typography>
         {spinner && <CircularProgress size={16} sx={{ color: AMBER }} />}
-      </Box>
+      </div>
     ),
     [s, title, spinner],
   );
 
   const levelCard = useMemo(
     () => (
-      <Card sx={{ mx: 1, px: 2, py: 1, display: 'flex', gap: 3, alignItems: 'center' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <div style={LEVEL_CARD}>
+        <div style={ROW}>
           <PsychologyIcon fontSize="small" />
           <Typography>{`${t('AI等级', 'AI Level')} ${aiLevel}`}</Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        </div>
+        <div style={ROW}>
           <TimerIcon fontSize="small" />
           <Typography>{`${timeLimit}${t('分钟', 'minutes')}`}</Typography>
-        </Box>
-      </Card>
+        </div>
+      </div>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [texts, aiLevel, timeLimit],
@@ -90,24 +90,24 @@ export function GamePage(props: GamePageProps) {
 
   const boardBox = useMemo(
     () => (
-      <Box ref={board.ref} sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', m: 1, overflow: 'hidden' }}>
-        <Box sx={{ width: board.size, height: board.size }}>
-          <ChessBoard controller={s._controller} orientation={playerColor} enableUserMoves={userMayMove} onMove={s._onMove} size={board.size} />
-        </Box>
-      </Box>
+      <div style={BOARD_BOX}>
+        <div style={BOARD_SQUARE}>
+          <ChessBoard controller={s._controller} orientation={playerColor} enableUserMoves={userMayMove} onMove={s._onMove} />
+        </div>
+      </div>
     ),
-    [board.ref, board.size, s._controller, s._onMove, playerColor, userMayMove],
+    [s._controller, s._onMove, playerColor, userMayMove],
   );
 
   const moveList = useMemo(
     () => (
-      <Card sx={{ mx: 1, px: 2, py: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <div style={CARD}>
+        <div style={ROW}>
           <HistoryIcon fontSize="small" />
           <Typography sx={{ fontWeight: 500 }}>{t('走棋记录', 'Move History')}</Typography>
-        </Box>
+        </div>
         <MoveListBox text={movesText} />
-      </Card>
+      </div>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [texts, movesText],
@@ -115,22 +115,24 @@ export function GamePage(props: GamePageProps) {
 
   const actions = useMemo(
     () => (
-      <Box sx={{ display: 'flex', alignItems: 'stretch', m: 1, bgcolor: '#fff', borderRadius: 1 }}>
-        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={gameOver || undoBusy} onClick={() => void s._undoMove()}>
+      <div style={ACTIONS}>
+        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={initializing || gameOver || undoBusy} onClick={() => void s._undoMove()}>
           {t('悔棋', 'Undo')}
         </Button>
         <Divider orientation="vertical" flexItem />
-        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<FlagIcon />} disabled={gameOver} onClick={s.resign}>
+        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<FlagIcon />} disabled={initializing || gameOver} onClick={s.resign}>
           {t('认输', 'Resign')}
         </Button>
-      </Box>
+      </div>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [texts, s, gameOver, undoBusy],
+    [texts, s, initializing, gameOver, undoBusy],
   );
 
+  // Made only while one is shown: each closes with the page.
   const dialogs = useMemo(
-    () => (
+    () =>
+      dialog && (
       <>
         <Dialog open={dialog?.kind === 'saving'}>
           <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -148,38 +150,29 @@ export function GamePage(props: GamePageProps) {
           </DialogActions>
         </Dialog>
       </>
-    ),
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [texts, s, dialog, endText],
   );
 
-  const initializing = s._isInitializing;
   const engineError = s.engineError;
   return useMemo(
     () => (
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F5F5' }}>
+      <div style={PAGE}>
         {header}
-        {initializing ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: AMBER }} />
-          </Box>
-        ) : (
-          <>
-            {levelCard}
-            {engineError && (
-              <Alert severity="error" sx={{ mx: 1, mt: 1 }} action={<Button color="inherit" size="small" onClick={s.retryEngine}>{t('重试', 'Retry')}</Button>}>
-                {engineError}
-              </Alert>
-            )}
-            {boardBox}
-            {moveList}
-            {actions}
-          </>
+        {levelCard}
+        {engineError && (
+          <Alert severity="error" sx={{ mx: 1, mt: 1 }} action={<Button color="inherit" size="small" onClick={s.retryEngine}>{t('重试', 'Retry')}</Button>}>
+            {engineError}
+          </Alert>
         )}
+        {boardBox}
+        {moveList}
+        {actions}
         {dialogs}
-      </Box>
+      </div>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [header, initializing, levelCard, boardBox, moveList, actions, dialogs, engineError, texts],
+    [header, levelCard, boardBox, moveList, actions, dialogs, engineError, texts],
   );
 }

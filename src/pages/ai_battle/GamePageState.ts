@@ -3,11 +3,14 @@ import type { PreferencesStore } from '../../platform/preferences';
 import type { AppUploadQueue, UploadTicket } from '../../services/AppUploadQueue';
 import { PageState } from '../../utils/PageState';
 import { PageTimers } from '../../utils/PageTimers';
-import { ChessBoardController, SideColor, type BoardMove } from '../../widgets/board/ChessBoardController';
+import { ChessBoardController, SideColor } from '../../widgets/board/ChessBoardController';
 import { EngineConversation, causeText } from './EngineConversation';
-import { asObject, type AiGameApi, type ApiErrorHandler } from './gameApi';
+import type { AiGameApi, ApiErrorHandler } from './gameApi';
 import { liveGamePages } from './gameStats';
-import { HeldLog, afterThisTask, formatMoves } from './gamePageTasks';
+import { HeldLog, afterPaint, formatMoves } from './gamePageTasks';
+import { BoardMoves } from './boardMoves';
+import { RenderHold } from './renderHold';
+import { runUndo, type UndoHost } from './gameUndo';
 import { SavedGameWriter } from './gameSaving';
 import { loadMoveHistory, resumeQueue, type ResumeHost } from './gameResume';
 
@@ -31,6 +34,8 @@ export interface GamePageDeps {
   log: (line: string) => void;
   /** The app's upload queue. */
   uploads: AppUploadQueue;
+  /** Resolves once the page's first frame is on screen; the engine starts after it. */
+  afterPaint?: () => Promise<void>;
 }
 
 export type GameDialog =
@@ -39,7 +44,6 @@ export type GameDialog =
   | { kind: 'saving' };
 
 const RED = '#d32f2f';
-const GREEN = '#2e7d32';
 
 export { formatMoves, HeldLog } from './gamePageTasks';
 
@@ -59,20 +63,12 @@ export class GamePageState extends PageState {
   /** An undo is waiting for the game's earlier uploads or for its answer. */
   undoBusy = false;
   private undoTicket: UploadTicket | null = null;
-  /** The engine's move is being made on the board. */
-  private engineMoving = false;
-  /** Moves of the controller's history already recorded (the history restarts at every load). */
-  private handledPly = 0;
   private readonly timers = new PageTimers();
   private offBoard: (() => void) | null = null;
   private readonly log: (line: string) => void;
   private readonly heldLog: HeldLog;
   /** Inside a move's handling: screen updates wait until the move is saved and its task is over. */
-  private holdingRenders = 0;
-  private renderDue = false;
-  private renderQueued = false;
-  /** Uploads of moves not handed to the queue yet, oldest first. */
-  private readonly heldUploads: (() => void)[] = [];
+  private readonly renders = new RenderHold(() => super.setState());
   private readonly saved: SavedGameWriter;
   /** What the resume steps read and change of the page. */
   private readonly resumeHost: ResumeHost = ((page: GamePageState): ResumeHost => ({
@@ -89,7 +85,7 @@ export class GamePageState extends PageState {
     },
     setMoves: (moves) => page.setState(() => (page._moves = moves)),
     loadFen: (fen) => {
-      page.handledPly = 0;
+      page.boardMoves.restart();
       page._controller.loadFen(fen);
     },
     save: () => void page._saveGameState(),
@@ -97,6 +93,53 @@ export class GamePageState extends PageState {
     get deps() {
       return page.deps;
     },
+  }))(this);
+
+  /** The board's change notices: moves recorded and uploaded, the end, the turn. */
+  private readonly boardMoves = ((page: GamePageState) =>
+    new BoardMoves({
+      get controller() { return page._controller; },
+      get active() { return page.active; },
+      get gameOver() { return page._isGameOver; },
+      get userMayAct() { return !page.engine.thinking && !page.undoBusy; },
+      get userTurn() { return page.userTurn; },
+      ids: () => ({ userId: page._playerId, gameId: page._gameId, recordId: page._recordId }),
+      get moveCount() { return page._moves.length; },
+      addMove: (text) => page.setState(() => page._moves.push(text)),
+      movePending: (stored) => page.saved.movePending(stored),
+      save: () => void page._saveGameState(),
+      endGame: () => {
+        page.setState(() => (page._isGameOver = true));
+        page._showGameOverDialog();
+      },
+      turnCheck: () => page.turnCheck(),
+      log: (line) => page.log(line),
+      get uploads() { return page.deps.uploads; },
+    }))(this);
+
+  /** What the undo reads and changes of the page. */
+  private readonly undoHost: UndoHost = ((page: GamePageState): UndoHost => ({
+    get active() { return page.active; },
+    get gameOver() { return page._isGameOver; },
+    get busy() { return page.undoBusy; },
+    setBusy: (busy) => page.setState(() => (page.undoBusy = busy)),
+    setTicket: (ticket) => (page.undoTicket = ticket),
+    get gameId() { return page._gameId; },
+    set gameId(id) { page._gameId = id; },
+    get playerId() { return page._playerId; },
+    set playerId(id) { page._playerId = id; },
+    get propsGameId() { return page.props.gameId ?? null; },
+    get recordId() { return page._recordId; },
+    get userPlaysWhite() { return page.props.playerColor === SideColor.white; },
+    get plyCount() { return page._moves.length; },
+    loadFen: (fen) => page._controller.loadFen(fen),
+    setMoves: (moves) => page.setState(() => (page._moves = moves)),
+    sendHeldUploads: () => page.boardMoves.sendHeld(),
+    save: () => void page._saveGameState(),
+    turnCheck: () => page.turnCheck(),
+    log: (line) => page.log(line),
+    get snackBars() { return page.snackBars; },
+    get deps() { return page.deps; },
   }))(this);
 
   constructor(
@@ -158,6 +201,9 @@ export class GamePageState extends PageState {
   private async settingsStep(): Promise<void> {
     try {
       this._playerId = await this.deps.store.getInt('userId');
+      // The board is drawn before the engine's worker takes its share of the device.
+      await (this.deps.afterPaint ?? afterPaint)();
+      if (!this.active) return;
       await this.engine.start();
       this.log('使用现有游戏ID: ' + this._gameId + ' 或加载保存的FEN');
     } catch (e) {
@@ -209,104 +255,20 @@ export class GamePageState extends PageState {
 
   /** Applies `change` now; inside a move's handling the screen follows in a task of its own. */
   override setState(change?: () => void): void {
-    if (this.holdingRenders === 0) {
-      this.renderDue = false;
+    if (!this.renders.holding) {
+      this.renders.rendered();
       super.setState(change);
       return;
     }
     if (!this.mounted) return;
     change?.();
-    this.renderDue = true;
+    this.renders.markDue();
   }
-
-  private withRendersHeld(fn: () => void): void {
-    this.holdingRenders++;
-    try {
-      fn();
-    } finally {
-      this.holdingRenders--;
-    }
-    if (this.holdingRenders > 0 || !this.renderDue || this.renderQueued) return;
-    this.renderQueued = true;
-    afterThisTask(() => {
-      this.renderQueued = false;
-      if (this.renderDue) super.setState();
-    });
-  }
-
-  /** Hands a move's upload to the queue after the current task, behind those held before it. */
-  private holdUpload(add: () => void): void {
-    this.heldUploads.push(add);
-    if (this.heldUploads.length === 1) afterThisTask(this.sendHeldUploads);
-  }
-
-  /** Hands the held uploads to the queue now (before anything else of the game is queued). */
-  private readonly sendHeldUploads = (): void => {
-    for (const add of this.heldUploads.splice(0)) add();
-  };
 
   /** Runs on every change notice: records new moves, then acts on the end once, then the turn. */
   _onBoardChanged(): void {
     if (!this.active) return;
-    this.withRendersHeld(() => this.boardChanged());
-  }
-
-  private boardChanged(): void {
-    const history = this._controller.history();
-    if (history.length < this.handledPly) this.handledPly = 0;
-    let fresh = history.slice(this.handledPly);
-    if (!this.engineMoving && fresh.length > 0 && !this.mayTake(fresh)) {
-      this.refuse(fresh.length);
-      fresh = [];
-    }
-    this.handledPly = this._controller.history().length;
-    const ending = this._controller.isCheckMate() || this._controller.isDraw();
-    if (fresh.length > 0) {
-      fresh.forEach((m) => this.recordMove(m));
-      if (!this._isGameOver && !ending) void this._saveGameState();
-    }
-    if (ending) {
-      this.log('游戏结束: 将军将杀=' + this._controller.isCheckMate() + ', 和棋=' + this._controller.isDraw());
-      if (!this._isGameOver && this.active) {
-        this.setState(() => (this._isGameOver = true));
-        this._showGameOverDialog();
-      }
-    }
-    this.turnCheck();
-  }
-
-  /** A move from the board counts only while the user may move, and only for the user's colour. */
-  private mayTake(fresh: BoardMove[]): boolean {
-    return !this._isGameOver && !this.engine.thinking && !this.undoBusy && fresh.every((m) => m.color === this.userTurn);
-  }
-
-  /** Takes back moves the board made for the other side and redraws it. */
-  private refuse(count: number): void {
-    for (let i = 0; i < count; i++) this._controller.undoMove();
-    this.log('不是玩家的走棋，已撤回');
-    this.handledPly = this._controller.history().length;
-    // A refused move only sends the change notice, so the board shows the position again.
-    this._controller.makeMove('', '');
-  }
-
-  private recordMove(m: BoardMove): void {
-    const text = m.from + m.to;
-    const ply = this._moves.length;
-    this.log('检测到棋盘变化: ' + m.from + ' -> ' + m.to + ', 格式化为: ' + text);
-    this.log('添加新移动到走棋记录');
-    this.setState(() => this._moves.push(text));
-    this.log('走棋前FEN: ' + m.before);
-    this.log('走棋后FEN: ' + m.after);
-    if (!this._gameId) return;
-    if (this._playerId === null) {
-      this.log('移动数据不完整: 用户ID为空, move=' + text);
-      return;
-    }
-    const entry = { userId: this._playerId, gameId: this._gameId, recordId: this._recordId, move: text, prefen: m.before, fen: m.after, ply };
-    // The saved game is written only once the queue has stored this move.
-    let stored!: () => void;
-    this.saved.movePending(new Promise<void>((r) => (stored = r)));
-    this.holdUpload(() => void this.deps.uploads.addAiMove(entry).stored.then(stored));
+    this.renders.run(() => this.boardMoves.changed());
   }
 
   private turnCheck(): void {
@@ -333,11 +295,11 @@ export class GamePageState extends PageState {
       this.setState();
       return;
     }
-    this.engineMoving = true;
+    this.boardMoves.engineMoving = true;
     try {
       if (!this._controller.makeMove(from, to, promotion)) this.log('AI走法不合法，棋盘未改变: ' + from + to);
     } finally {
-      this.engineMoving = false;
+      this.boardMoves.engineMoving = false;
     }
   }
 
@@ -361,7 +323,7 @@ export class GamePageState extends PageState {
     const endReason = status || 'unknown';
     const w = winner || 'draw';
     this.log('添加游戏结束数据到队列: status=' + endReason + ', winner=' + w);
-    this.sendHeldUploads();
+    this.boardMoves.sendHeld();
     // The queue sends it after the game's moves, whether or not this page is still shown.
     this.deps.uploads.addAiEnd({
       userId: this._playerId,
@@ -400,71 +362,7 @@ export class GamePageState extends PageState {
     if (this.active) this.setState(() => (this.dialog = { kind: 'resigned' }));
   };
 
-  _undoMove = async (request: { gameId?: string | null; playerId?: number | null } = {}): Promise<void> => {
-    if (this._isGameOver) return;
-    let gameId = request.gameId ?? this._gameId;
-    if (!gameId) {
-      this.log('警告: 当前游戏ID为空，使用参数中的游戏ID');
-      gameId = this.props.gameId ?? null;
-      if (!gameId) {
-        this.snackBars.show('无法执行悔棋：游戏ID不存在或为空', { color: RED, durationMs: 4000 });
-        return;
-      }
-      this._gameId = gameId;
-    }
-    let playerId = request.playerId ?? this._playerId;
-    if (playerId === null) {
-      this._playerId = await this.deps.store.getInt('userId');
-      if (!this.active) return;
-      playerId = this._playerId;
-      if (playerId === null) {
-        this.snackBars.show('无法执行悔棋：用户ID不存在', { color: RED, durationMs: 4000 });
-        return;
-      }
-    }
-    this.log('执行悔棋：gameId = ' + gameId + ', playerId = ' + playerId);
-    if (this.undoBusy) return;
-    // The undo goes out behind the game's earlier moves; the board stays until it is answered.
-    this.setState(() => (this.undoBusy = true));
-    this.sendHeldUploads();
-    const ticket = this.deps.uploads.addAiUndo({
-      userId: playerId,
-      gameId,
-      recordId: this._recordId,
-      playerId,
-      isWhiteTurn: this.props.playerColor === SideColor.white,
-      plyBefore: this._moves.length,
-    });
-    this.undoTicket = ticket;
-    const outcome = await ticket.done;
-    this.undoTicket = null;
-    if (!this.active) return;
-    this.setState(() => (this.undoBusy = false));
-    if (outcome.status === 'failed') {
-      this.log('悔棋失败: ' + outcome.cause);
-      this.snackBars.show('悔棋失败: ' + outcome.cause, { color: RED });
-      this.turnCheck();
-      return;
-    }
-    const answer = asObject(outcome.result);
-    this.log('悔棋成功，返回数据: ' + JSON.stringify(answer));
-    const fen = answer?.fen;
-    if (typeof fen === 'string') {
-      this.log('更新棋盘状态为: ' + fen);
-      this._controller.loadFen(fen);
-    }
-    const moves = answer?.moves;
-    if (Array.isArray(moves)) {
-      this.log('更新走棋记录: ' + moves.join(', '));
-      if (this.active) this.setState(() => (this._moves = moves.map((m) => String(m))));
-    }
-    if (this.active) {
-      // A game resigned while the undo waited stays unsaved.
-      if (!this._isGameOver) void this._saveGameState();
-      this.snackBars.show('悔棋成功', { color: GREEN, durationMs: 4000 });
-      this.turnCheck();
-    }
-  };
+  _undoMove = (request: { gameId?: string | null; playerId?: number | null } = {}): Promise<void> => runUndo(this.undoHost, request);
 
   /** The app bar's back arrow. */
   back = async (): Promise<void> => {
@@ -474,7 +372,7 @@ export class GamePageState extends PageState {
     }
     if (this.active) this.setState(() => (this.dialog = { kind: 'saving' }));
     if (!this._isGameOver) {
-      this.sendHeldUploads();
+      this.boardMoves.sendHeld();
       await this._saveGameState();
       const userId = this._playerId;
       const gameId = this._gameId;
@@ -499,7 +397,7 @@ export class GamePageState extends PageState {
     liveGamePages.count--;
     // An undo not sent yet is dropped with the page: the saved game does not know of it.
     if (this.undoTicket) this.deps.uploads.cancel(this.undoTicket.id);
-    this.sendHeldUploads();
+    this.boardMoves.sendHeld();
     this.timers.clear();
     this.offBoard?.();
     this.offBoard = null;

@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Box, Typography } from '@mui/material';
+import Typography from '@mui/material/Typography';
+
+const BOX = { height: 100, overflowY: 'auto', marginTop: 4 } as const;
 
 /**
  * The move list text in its scrolling box. A longer text (a move added) brings the end
@@ -15,8 +17,8 @@ export function MoveListBox({ text }: { text: string }) {
     if (el && grew) el.scrollTop = el.scrollHeight;
   }, [text]);
   return (
-    <Box ref={ref} data-testid="move-list" sx={{ height: 100, overflowY: 'auto', mt: 0.5 }}>
+    <div ref={ref} data-testid="move-list" style={BOX}>
       <Typography sx={{ fontFamily: 'monospace', wordBreak: 'break-word' }}>{text}</Typography>
-    </Box>
+    </div>
   );
 }

@@ -26,6 +26,23 @@ export const afterThisTask: (fn: () => void) => void = (() => {
 })();
 
 /**
+ * Resolves in a task after the next frame has been drawn; where no frame comes (no frames at all,
+ * a page in the background) after a short wait instead.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') return afterThisTask(resolve);
+    const fallback = setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      afterThisTask(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
+}
+
+/**
  * Holds diagnostic lines and writes them, in order, in a task of their own: printing to the console
  * is slow on a phone, and a move should reach the board before its lines are printed.
  */

@@ -4,7 +4,7 @@ import { AppNavigator } from '../../../src/platform/navigation';
 import { LocalRawStore, MemoryStorage, TypedPreferences } from '../../../src/platform/preferences';
 import { Chess } from 'chess.js';
 import { AppUploadQueue, UPLOAD_QUEUE_KEY, type MoveEntry, type UploadBackend } from '../../../src/services/AppUploadQueue';
-import { planResume } from '../../../src/pages/ai_battle/resumeMoves';
+import { START_FEN, planResume } from '../../../src/pages/ai_battle/resumeMoves';
 import { UNFINISHED_GAME_KEY } from '../../../src/services/SavedGame';
 import { GamePageState, formatMoves, type GamePageProps } from '../../../src/pages/ai_battle/GamePageState';
 import type { AiGameApi } from '../../../src/pages/ai_battle/gameApi';
@@ -56,7 +56,10 @@ function uploadsOver(api: AiGameApi, store: TypedPreferences, record?: string[])
 const queues: AppUploadQueue[] = [];
 
 const live: GamePageState[] = [];
-function openPage(props: Partial<GamePageProps>, opts: { api?: AiGameApi; bestMoves?: string[]; storage?: MemoryStorage; record?: string[] } = {}) {
+function openPage(
+  props: Partial<GamePageProps>,
+  opts: { api?: AiGameApi; bestMoves?: string[]; storage?: MemoryStorage; record?: string[]; afterPaint?: () => Promise<void> } = {},
+) {
   const store = new TypedPreferences(new LocalRawStore('pref.', opts.storage ?? new MemoryStorage()), async () => {});
   void store.setInt('userId', 42);
   const factory = new FakeFactory();
@@ -69,7 +72,16 @@ function openPage(props: Partial<GamePageProps>, opts: { api?: AiGameApi; bestMo
   const api = opts.api ?? fakeApi().api;
   const s = new GamePageState(
     { timeLimit: 10, aiLevel: 1, playerColor: SideColor.white, gameId: 'g1', recordId: '1', ...props },
-    { api, engineFactory: factory, handleApiError: async () => false, failureText: String, store, log: () => {}, uploads: uploadsOver(api, store, opts.record) },
+    {
+      api,
+      engineFactory: factory,
+      handleApiError: async () => false,
+      failureText: String,
+      store,
+      log: () => {},
+      uploads: uploadsOver(api, store, opts.record),
+      afterPaint: opts.afterPaint,
+    },
   );
   s.attach(new AppNavigator({}), l10nFor(lookupAppLocalizations('zh')));
   live.push(s);
@@ -89,6 +101,70 @@ describe('move list text', () => {
     [['e2e4'], '1. e2e4'],
     [['e2e4', 'e7e5', 'g1f3'], '1. e2e4 e7e5 2. g1f3'],
   ])('%j', (moves, text) => expect(formatMoves(moves)).toBe(text));
+});
+
+/** A first paint that comes when the test says so. */
+function heldPaint() {
+  let paint!: () => void;
+  let asked = false;
+  const painted = new Promise<void>((r) => (paint = r));
+  return {
+    afterPaint: () => ((asked = true), painted),
+    get asked() {
+      return asked;
+    },
+    paint,
+  };
+}
+
+describe('the opening: the board before the engine', () => {
+  const RESUMED_BLACK_TO_MOVE = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+  it.each([
+    ['a new game, the engine opening', { playerColor: SideColor.black }, START_FEN, 'e2e4'],
+    ['a resumed game, the engine to move', { savedFen: RESUMED_BLACK_TO_MOVE, savedMoves: ['e2e4'] }, RESUMED_BLACK_TO_MOVE, 'e7e5'],
+  ])('%s: the position is shown and locked, the engine starts after the first paint, then moves', async (_name, props, fen, reply) => {
+    const paint = heldPaint();
+    const { s, factory } = openPage(props, { bestMoves: [reply], afterPaint: paint.afterPaint });
+    factory.readyDelayMs = null;
+    await vi.waitFor(() => expect(paint.asked).toBe(true));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(factory.created).toHaveLength(0);
+    expect(s._controller.getFen()).toBe(fen);
+    expect(s._isInitializing).toBe(true);
+    expect(s.userMayMove).toBe(false);
+    paint.paint();
+    await vi.waitFor(() => expect(factory.created).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    // Starting: still locked.
+    expect(s._isInitializing).toBe(true);
+    expect(s.userMayMove).toBe(false);
+    factory.current!.setState('ready');
+    await vi.waitFor(() => expect(s._moves.at(-1)).toBe(reply), { timeout: 3000 });
+    expect(s.userMayMove).toBe(true);
+  });
+
+  it("the engine's handshake does not redraw the page; the end of the start-up does, once", async () => {
+    const paint = heldPaint();
+    const { s, factory } = openPage({}, { afterPaint: paint.afterPaint });
+    await vi.waitFor(() => expect(paint.asked).toBe(true));
+    const before = s.getVersion();
+    paint.paint();
+    await vi.waitFor(() => expect(factory.created).toHaveLength(1));
+    await ready(s);
+    expect(factory.current!.commands).toContain('isready');
+    expect(s.getVersion()).toBe(before + 1);
+    expect(s.userMayMove).toBe(true);
+  });
+
+  it('a page closed before its first paint starts no engine', async () => {
+    const paint = heldPaint();
+    const { s, factory } = openPage({ playerColor: SideColor.black }, { afterPaint: paint.afterPaint });
+    await vi.waitFor(() => expect(paint.asked).toBe(true));
+    s.detach();
+    paint.paint();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(factory.created).toHaveLength(0);
+  });
 });
 
 describe('game page', () => {
