@@ -67,3 +67,15 @@ export const ControlBar = memo(function ControlBar({ s, playing }: { s: ReplayDe
     </div>
   );
 });
+
+/** The loading view that holds the tabs' place until the record's details have come. */
+export function LoadingView({ text }: { text: string }) {
+  return (
+    <div className="rp-loading">
+      <svg className="rp-spinner" viewBox="22 22 44 44" role="progressbar">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+      <p>{text}</p>
+    </div>
+  );
+}

@@ -1,11 +1,11 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Snackbar, SnackbarContent, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Snackbar, SnackbarContent, Typography } from '@mui/material';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
 import { SideColor, type ChessBoardController } from '../../widgets/board/ChessBoardController';
 import { ChessBoardWithCoordinates } from '../../widgets/board/ChessBoardWithCoordinates';
 import { AnalysisTab, ReportTab } from './AnalysisTabs';
-import { ControlBar, DetailAppBar } from './ReplayBars';
+import { ControlBar, DetailAppBar, LoadingView } from './ReplayBars';
 import { ReplayDetailPageState } from './ReplayDetailPageState';
 
 const AMBER = '#FFB800';
@@ -77,6 +77,9 @@ const MovesTab = memo(function MovesTab({
     </Box>
   );
 });
+
+const PAGE: CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F5F7FA' };
+const BODY: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 
 // The board area is a size container: the square board's edge is the width minus 120, no taller
 // than the area less 16, never below 120, worked out by the browser's layout with nothing measured.
@@ -200,19 +203,16 @@ export function ReplayDetailPage({ id }: { id: string }) {
   const painted = usePainted();
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F7FA' }}>
+    <div style={PAGE}>
       <DetailAppBar s={s} />
 
       {/* The board, at the starting position, is there from the start; the loading view holds the tabs' place. */}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={BODY}>
         <div style={BOARD_AREA}>
           <ReplayBoard controller={s.controller} />
         </div>
         {s.loading ? (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-            <CircularProgress sx={{ color: AMBER }} />
-            <Typography>{t('正在加载棋局数据...', 'Loading game data...')}</Typography>
-          </Box>
+          <LoadingView text={t('正在加载棋局数据...', 'Loading game data...')} />
         ) : (
           <>
             <TabBar index={s.tabIndex} labels={[t('棋局', 'Game'), t('分析', 'Analysis'), t('报告', 'Report')]} onSelect={(i) => s.selectTab(i)} />
@@ -226,11 +226,11 @@ export function ReplayDetailPage({ id }: { id: string }) {
             )}
           </>
         )}
-      </Box>
+      </div>
       <ControlBar s={s} playing={s.playing} />
 
       {/* Nothing to show before the first frame: the snack bar and dialog are built after it. */}
       {painted && <PageMessages s={s} message={message} failedDialog={s.failedDialog} />}
-    </Box>
+    </div>
   );
 }
