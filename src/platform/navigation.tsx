@@ -26,6 +26,8 @@ export class AppNavigator {
   private listeners = new Set<() => void>();
   private backHandlers = new Map<number, BackHandler[]>();
   private snapshot: readonly Route[] = [];
+  /** One Route object per entry for its whole life: a page's route context stays the same while others come and go. */
+  private views = new WeakMap<Entry, Route>();
   /** Called when a back action finds nothing to pop. */
   onExit: () => void = () => {};
 
@@ -185,7 +187,11 @@ export class AppNavigator {
   }
 
   private emit() {
-    this.snapshot = this.stack.map(({ id, name, element }) => ({ id, name, element }));
+    this.snapshot = this.stack.map((e) => {
+      let view = this.views.get(e);
+      if (!view) this.views.set(e, (view = { id: e.id, name: e.name, element: e.element }));
+      return view;
+    });
     this.listeners.forEach((l) => l());
   }
 }

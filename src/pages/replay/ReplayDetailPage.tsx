@@ -1,47 +1,14 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Snackbar,
-  SnackbarContent,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import DownloadIcon from '@mui/icons-material/Download';
-import PauseIcon from '@mui/icons-material/Pause';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import ShareIcon from '@mui/icons-material/Share';
-import SkipNextIcon from '@mui/icons-material/SkipNext';
-import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Snackbar, SnackbarContent, Typography } from '@mui/material';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
 import { SideColor, type ChessBoardController } from '../../widgets/board/ChessBoardController';
 import { ChessBoardWithCoordinates } from '../../widgets/board/ChessBoardWithCoordinates';
 import { AnalysisTab, ReportTab } from './AnalysisTabs';
+import { ControlBar, DetailAppBar, LoadingView } from './ReplayBars';
 import { ReplayDetailPageState } from './ReplayDetailPageState';
 
 const AMBER = '#FFB800';
-
-function _buildControlButton(icon: ReactNode, label: string, onTap: () => void) {
-  return (
-    <ButtonBase key={label} aria-label={label} onClick={onTap} sx={{ flex: 1, flexDirection: 'column', py: 1, borderRadius: 2 }}>
-      {icon}
-      <Typography variant="caption" sx={{ mt: 0.25 }}>
-        {label}
-      </Typography>
-    </ButtonBase>
-  );
-}
 
 // Plain elements with fixed styles: a long game has hundreds of chips, rebuilt at every step.
 const CHIP_BASE: CSSProperties = {
@@ -111,6 +78,9 @@ const MovesTab = memo(function MovesTab({
   );
 });
 
+const PAGE: CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F5F7FA' };
+const BODY: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
+
 // The board area is a size container: the square board's edge is the width minus 120, no taller
 // than the area less 16, never below 120, worked out by the browser's layout with nothing measured.
 const BOARD_AREA: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', margin: '0 16px', containerType: 'size' };
@@ -163,45 +133,6 @@ function TabBar({ index, labels, onSelect }: { index: number; labels: readonly s
   );
 }
 
-/** The app bar; page rebuilds (steps, tab changes) skip it. */
-const DetailAppBar = memo(function DetailAppBar({ s }: { s: ReplayDetailPageState }) {
-  const { t } = useL10n();
-  return (
-    <AppBar position="static" color="transparent" elevation={0}>
-      <Toolbar>
-        <IconButton aria-label={t('返回', 'Back')} onClick={() => s.navigator.pop()} sx={{ bgcolor: 'white', boxShadow: 1 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-          {t('复盘详情', 'Replay Details')}
-        </Typography>
-        <IconButton aria-label={t('下载', 'Download')} onClick={() => void s._downloadPGN()}>
-          <DownloadIcon sx={{ color: AMBER }} />
-        </IconButton>
-        <IconButton aria-label={t('分享', 'Share')} onClick={() => void s._sharePGN()}>
-          <ShareIcon sx={{ color: '#4CAF50' }} />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
-  );
-});
-
-/** The step controls; rebuilt only when playing starts or stops. */
-const ControlBar = memo(function ControlBar({ s, playing }: { s: ReplayDetailPageState; playing: boolean }) {
-  const { t } = useL10n();
-  return (
-    <Box sx={{ display: 'flex', bgcolor: 'white', borderTop: '1px solid #EEE', pb: 'env(safe-area-inset-bottom)' }}>
-      {_buildControlButton(<SkipPreviousIcon />, t('开始', 'Start'), () => s._goToStart())}
-      {_buildControlButton(<ArrowBackIcon />, t('上一步', 'Previous'), () => s._previous())}
-      {playing
-        ? _buildControlButton(<PauseIcon />, t('暂停', 'Pause'), () => s._togglePlaying())
-        : _buildControlButton(<PlayArrowIcon />, t('播放', 'Play'), () => s._togglePlaying())}
-      {_buildControlButton(<ArrowForwardIcon />, t('下一步走法:', 'Next move:'), () => s._next())}
-      {_buildControlButton(<SkipNextIcon />, t('结束', 'End'), () => s._goToEnd())}
-    </Box>
-  );
-});
-
 /** The snack bar and the failed-steps dialog; rebuilt only when their content changes. */
 const PageMessages = memo(function PageMessages({
   s,
@@ -251,25 +182,37 @@ const PageMessages = memo(function PageMessages({
   );
 });
 
+/** False until the page's first frame has been painted: what it gates is built in a later task. */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 export function ReplayDetailPage({ id }: { id: string }) {
   const s = usePageState(() => new ReplayDetailPageState(id));
   const { t } = useL10n();
   const message = s.messages[0];
+  const painted = usePainted();
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#F5F7FA' }}>
+    <div style={PAGE}>
       <DetailAppBar s={s} />
 
       {/* The board, at the starting position, is there from the start; the loading view holds the tabs' place. */}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={BODY}>
         <div style={BOARD_AREA}>
           <ReplayBoard controller={s.controller} />
         </div>
         {s.loading ? (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-            <CircularProgress sx={{ color: AMBER }} />
-            <Typography>{t('正在加载棋局数据...', 'Loading game data...')}</Typography>
-          </Box>
+          <LoadingView text={t('正在加载棋局数据...', 'Loading game data...')} />
         ) : (
           <>
             <TabBar index={s.tabIndex} labels={[t('棋局', 'Game'), t('分析', 'Analysis'), t('报告', 'Report')]} onSelect={(i) => s.selectTab(i)} />
@@ -283,10 +226,11 @@ export function ReplayDetailPage({ id }: { id: string }) {
             )}
           </>
         )}
-      </Box>
+      </div>
       <ControlBar s={s} playing={s.playing} />
 
-      <PageMessages s={s} message={message} failedDialog={s.failedDialog} />
-    </Box>
+      {/* Nothing to show before the first frame: the snack bar and dialog are built after it. */}
+      {painted && <PageMessages s={s} message={message} failedDialog={s.failedDialog} />}
+    </div>
   );
 }
