@@ -236,7 +236,8 @@ export function ChessBoardView({ controller, orientation, enableUserMoves, onMov
     <div data-testid="chess-board" className="cb-box" onMouseDown={keepFocus} style={boxStyle}>
       <div ref={layerRef} className="cb-squares" />
       <div ref={wrapRef} className="cg-wrap" />
-      <PromotionDialog open={pending !== null} color={pending?.color ?? 'w'} onClose={choosePromotion} />
+      {/* Made only while a promotion waits: most boards never show it. */}
+      {pending && <PromotionDialog open color={pending.color} onClose={choosePromotion} />}
     </div>
   );
 }
