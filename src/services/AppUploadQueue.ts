@@ -62,6 +62,7 @@ import {
 } from './uploadEntries';
 import { RecordReader } from './uploadReadBack';
 import { LEGACY_UPLOADS_KEY, UploadStore, readLegacyUploads } from './uploadStore';
+import { afterThisTask } from '../utils/afterThisTask';
 
 export * from './uploadEntries';
 export { LEGACY_UPLOADS_KEY, SET_ASIDE_KEY, UPLOAD_QUEUE_KEY } from './uploadStore';
@@ -204,7 +205,8 @@ export class AppUploadQueue {
       }
       this.pending.push(entry);
       const written = this.persist();
-      this.kick(key);
+      // The request starts in a task of its own, so the caller's task (a move on the board) ends first.
+      afterThisTask(() => this.kick(key));
       return written;
     });
     return { id: entry.id, done, stored };

@@ -134,7 +134,6 @@ export class GamePageState extends PageState {
     get plyCount() { return page._moves.length; },
     loadFen: (fen) => page._controller.loadFen(fen),
     setMoves: (moves) => page.setState(() => (page._moves = moves)),
-    sendHeldUploads: () => page.boardMoves.sendHeld(),
     save: () => void page._saveGameState(),
     turnCheck: () => page.turnCheck(),
     log: (line) => page.log(line),
@@ -323,7 +322,6 @@ export class GamePageState extends PageState {
     const endReason = status || 'unknown';
     const w = winner || 'draw';
     this.log('添加游戏结束数据到队列: status=' + endReason + ', winner=' + w);
-    this.boardMoves.sendHeld();
     // The queue sends it after the game's moves, whether or not this page is still shown.
     this.deps.uploads.addAiEnd({
       userId: this._playerId,
@@ -372,7 +370,6 @@ export class GamePageState extends PageState {
     }
     if (this.active) this.setState(() => (this.dialog = { kind: 'saving' }));
     if (!this._isGameOver) {
-      this.boardMoves.sendHeld();
       await this._saveGameState();
       const userId = this._playerId;
       const gameId = this._gameId;
@@ -397,7 +394,6 @@ export class GamePageState extends PageState {
     liveGamePages.count--;
     // An undo not sent yet is dropped with the page: the saved game does not know of it.
     if (this.undoTicket) this.deps.uploads.cancel(this.undoTicket.id);
-    this.boardMoves.sendHeld();
     this.timers.clear();
     this.offBoard?.();
     this.offBoard = null;

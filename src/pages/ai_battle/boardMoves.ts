@@ -1,8 +1,7 @@
 // The game page's handling of the board's change notices: new moves recorded and handed to the
-// upload queue (after the task that made them), moves of the wrong side taken back, the end acted on once.
+// upload queue, moves of the wrong side taken back, the end acted on once.
 import type { AppUploadQueue } from '../../services/AppUploadQueue';
 import type { BoardMove, ChessBoardController } from '../../widgets/board/ChessBoardController';
-import { afterThisTask } from './gamePageTasks';
 
 /** What the move handling reads and changes of the game page. */
 export interface BoardMovesHost {
@@ -31,8 +30,6 @@ export class BoardMoves {
   engineMoving = false;
   /** Moves of the controller's history already recorded (the history restarts at every load). */
   private handledPly = 0;
-  /** Uploads of moves not handed to the queue yet, oldest first. */
-  private readonly held: (() => void)[] = [];
 
   constructor(private readonly host: BoardMovesHost) {}
 
@@ -40,11 +37,6 @@ export class BoardMoves {
   restart(): void {
     this.handledPly = 0;
   }
-
-  /** Hands the held uploads to the queue now (before anything else of the game is queued). */
-  readonly sendHeld = (): void => {
-    for (const add of this.held.splice(0)) add();
-  };
 
   /** One change notice: records new moves, then acts on the end once, then the turn. */
   changed(): void {
@@ -101,15 +93,8 @@ export class BoardMoves {
       return;
     }
     const entry = { userId, gameId, recordId, move: text, prefen: m.before, fen: m.after, ply };
-    // The saved game is written only once the queue has stored this move.
-    let stored!: () => void;
-    h.movePending(new Promise<void>((r) => (stored = r)));
-    this.hold(() => void h.uploads.addAiMove(entry).stored.then(stored));
-  }
-
-  /** Hands a move's upload to the queue after the current task, behind those held before it. */
-  private hold(add: () => void): void {
-    this.held.push(add);
-    if (this.held.length === 1) afterThisTask(this.sendHeld);
+    // The queue stores the move in this task (its sending starts in a later one); the saved game
+    // is written only once the queue holds it.
+    h.movePending(h.uploads.addAiMove(entry).stored);
   }
 }

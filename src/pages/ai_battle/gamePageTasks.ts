@@ -1,4 +1,7 @@
-// The game page's small helpers: the move list text, a task of its own, and the held log.
+// The game page's small helpers: the move list text, a task after the paint, and the held log.
+import { afterThisTask } from '../../utils/afterThisTask';
+
+export { afterThisTask };
 
 /** "1. e2e4 e7e5 2. g1f3" */
 export function formatMoves(moves: readonly string[]): string {
@@ -10,20 +13,6 @@ export function formatMoves(moves: readonly string[]): string {
   return out.trim();
 }
 
-/** Runs `fn` in a task of its own after the current one (a message to itself, which no page timer delays). */
-export const afterThisTask: (fn: () => void) => void = (() => {
-  if (typeof MessageChannel === 'undefined') return (fn: () => void) => void Promise.resolve().then(fn);
-  const waiting: (() => void)[] = [];
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => waiting.splice(0).forEach((fn) => fn());
-  // Node keeps a process alive for an open port; the browser has no such call.
-  (channel.port1 as { unref?: () => void }).unref?.();
-  (channel.port2 as { unref?: () => void }).unref?.();
-  return (fn: () => void) => {
-    waiting.push(fn);
-    if (waiting.length === 1) channel.port2.postMessage(null);
-  };
-})();
 
 /**
  * Resolves in a task after the next frame has been drawn; where no frame comes (no frames at all,

@@ -25,8 +25,6 @@ export interface UndoHost {
   loadFen(fen: string): void;
   /** Sets the move list and redraws. */
   setMoves(moves: string[]): void;
-  /** Hands the held move uploads to the queue. */
-  sendHeldUploads(): void;
   save(): void;
   turnCheck(): void;
   log(line: string): void;
@@ -60,7 +58,6 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
   if (host.busy) return;
   // The undo goes out behind the game's earlier moves; the board stays until it is answered.
   host.setBusy(true);
-  host.sendHeldUploads();
   const ticket = host.deps.uploads.addAiUndo({
     userId: playerId,
     gameId,
