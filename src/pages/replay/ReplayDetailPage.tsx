@@ -67,14 +67,23 @@ const MovesTab = memo(function MovesTab({
           {header}
         </Box>
       )}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        {moveTexts.map((m, i) => (
-          <button key={i} type="button" data-testid="move-chip" data-index={i} aria-pressed={highlightedIndex === i} onClick={() => onTap(i)} style={highlightedIndex === i ? CHIP_ON : CHIP_OFF}>
-            {m}
-          </button>
-        ))}
-      </div>
+      <MoveChips moveTexts={moveTexts} highlightedIndex={highlightedIndex} onTap={onTap} />
     </Box>
+  );
+});
+
+const CHIP_ROW: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8 };
+
+/** The chips alone: a tab switch (which changes `shown` above) does not rebuild them. */
+const MoveChips = memo(function MoveChips({ moveTexts, highlightedIndex, onTap }: { moveTexts: readonly string[]; highlightedIndex: number | null; onTap: (i: number) => void }) {
+  return (
+    <div style={CHIP_ROW}>
+      {moveTexts.map((m, i) => (
+        <button key={i} type="button" data-testid="move-chip" data-index={i} aria-pressed={highlightedIndex === i} onClick={() => onTap(i)} style={highlightedIndex === i ? CHIP_ON : CHIP_OFF}>
+          {m}
+        </button>
+      ))}
+    </div>
   );
 });
 
