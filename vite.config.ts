@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { config as productionDefaults } from './src/config';
-import { contentSecurityPolicy as buildPolicy, type PolicyOrigins } from './src/security/contentSecurityPolicy';
+import { config as productionDefaults } from './src/config.ts';
+import { contentSecurityPolicy as buildPolicy, type PolicyOrigins } from './src/security/contentSecurityPolicy.ts';
 
 const ORIGIN_ENV: Record<keyof PolicyOrigins, string> = {
   backendOrigin: 'VITE_BACKEND_ORIGIN',

@@ -1,4 +1,4 @@
-// npm test: type check, unit tests, production build, browser tests.
+// npm test: type check, lint, unit tests, production build, browser tests.
 // Prints "tests: N passed, N failed" over every runner; exits non-zero when any step fails.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +31,9 @@ function readJson(file) {
 
 if (!run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failed++;
 if (!run('type check (stand-ins, browser tests)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'])) failed++;
+
+if (run('lint (no warning allowed)', 'npx', ['eslint', '--max-warnings', '0', '.'])) passed++;
+else failed++;
 
 const unitJson = path.join(tmp, 'unit.json');
 run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);

@@ -50,7 +50,7 @@ export function MyApp({
     void startAppUploads(nav, () => localeRef.current);
     if (typeof window !== 'undefined' && window.__E2E__) window.__E2E__.navigator = nav;
     return nav;
-  }, [initialRoute]);
+  }, [initialRoute, firstLaunch]);
 
   const [toolkitTexts, setToolkitTexts] = useState<{ locale: LocaleName; texts: Localization | null } | null>(null);
   useEffect(() => {

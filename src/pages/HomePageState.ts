@@ -58,14 +58,14 @@ export class HomePageState extends PageState {
     return this._isChessboardConnected ? this._chessboardName : this.t('未连接棋盘', 'Not Connected to Chessboard');
   }
 
-  initState(): void {
+  override initState(): void {
     void this._loadNavigationItems();
     this._statusTimer = setInterval(() => {
       if (this.mounted) void this._checkChessboardConnection();
     }, STATUS_POLL_MS);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._stopPolling();
     this._timers.clear();
   }

@@ -17,7 +17,7 @@ export const NATIVE_RECEIVE_TIMEOUT = 'ERR_RECEIVE_TIMEOUT';
 export const NATIVE_BAD_CERTIFICATE = 'ERR_BAD_CERTIFICATE';
 
 /** True where requests should go through the native client. */
-export function useNativeHttp(): boolean {
+export function nativeHttpInUse(): boolean {
   return Capacitor.isNativePlatform();
 }
 
@@ -151,5 +151,5 @@ export function nativeAdapter(limits?: NativeLimits): AxiosAdapter {
 
 /** The adapter where requests go native; undefined in a browser (axios picks its own). */
 export function deviceAdapter(limits?: NativeLimits): AxiosAdapter | undefined {
-  return useNativeHttp() ? nativeAdapter(limits) : undefined;
+  return nativeHttpInUse() ? nativeAdapter(limits) : undefined;
 }

@@ -108,7 +108,7 @@ function readDevSetting(): DevWifiSetting {
   try {
     text = typeof localStorage !== 'undefined' ? localStorage.getItem(DEV_WIFI_KEY) : null;
   } catch {
-    text = null;
+    // storage refused: the build's setting below
   }
   text ??= config.devWifi || null;
   if (!text) return NO_SETTING;

@@ -1,6 +1,5 @@
 /** Writes a plain diagnostic line to the debug log (the browser console's debug level). */
 export function debugPrint(line: string): void {
-  // eslint-disable-next-line no-console
   console.debug(line);
 }
 

@@ -100,11 +100,11 @@ export class WeatherWidgetState extends PageState {
     return weatherLine(this._isLoading, this._weather, this._locationName);
   }
 
-  initState(): void {
+  override initState(): void {
     void this._checkPrivacyConsentAndLoadWeather();
   }
 
-  dispose(): void {
+  override dispose(): void {
     PermissionHelper.dialogs.dismissFor(this);
   }
 

@@ -32,7 +32,7 @@ test.describe('profile page', () => {
     await expect(page.getByText('这个用户很懒，啥都没留下')).toBeVisible();
   });
 
-  test('"点击登录" opens the login page, and a sign-in there shows the user header', async ({ page, seed, standIns }) => {
+  test('"点击登录" opens the login page, and a sign-in there shows the user header', async ({ page, seed }) => {
     await openProfile(page, seed, { prefs: { hasAcceptedPrivacy: true, isFirstLaunch: false, is_first_run: false, app_locale: 'zh' } });
     await page.getByRole('button', { name: '点击登录' }).click();
     await shown(page).getByLabel('手机号/邮箱/用户名').fill('demo');

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 
 export type LocaleName = 'zh' | 'en';
 
@@ -66,6 +66,8 @@ export function l10nFor(set: AppLocalizations | null): L10n {
   };
 }
 
+/** The pair rule for the text set in use; the same object until the set changes. */
 export function useL10n(): L10n {
-  return l10nFor(useContext(L10nContext));
+  const set = useContext(L10nContext);
+  return useMemo(() => l10nFor(set), [set]);
 }

@@ -1,4 +1,4 @@
-import { useContext, useDeferredValue, useMemo, type CSSProperties } from 'react';
+import { useDeferredValue, useMemo, type CSSProperties } from 'react';
 import { Alert, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
@@ -6,7 +6,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import PsychologyIcon from '@mui/icons-material/Psychology';
 import TimerIcon from '@mui/icons-material/Timer';
 import UndoIcon from '@mui/icons-material/Undo';
-import { L10nContext, useL10n } from '../../generated/l10n/AppLocalizations';
+import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { usePageState } from '../../utils/PageState';
 import { ChessBoard } from '../../widgets/board/ChessBoard';
 import { GamePageState, type GamePageProps } from './GamePageState';
@@ -38,9 +38,8 @@ const ACTIONS: CSSProperties = { display: 'flex', alignItems: 'stretch', margin:
 /** One game against the engine, recorded on the backend while it is played. */
 export function GamePage(props: GamePageProps) {
   const s = usePageState(() => new GamePageState(props, gamePageDeps()));
+  // `t` changes with the language set only; the parts below are kept until what they show changes.
   const { t } = useL10n();
-  // The texts change with the language set only; the parts below are kept until what they show changes.
-  const texts = useContext(L10nContext);
   const initializing = s._isInitializing;
 
   // The title and the move list follow a move right after the board has shown it.
@@ -84,8 +83,7 @@ export function GamePage(props: GamePageProps) {
         </div>
       </div>
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [texts, aiLevel, timeLimit],
+    [t, aiLevel, timeLimit],
   );
 
   const boardBox = useMemo(
@@ -109,8 +107,7 @@ export function GamePage(props: GamePageProps) {
         <MoveListBox text={movesText} />
       </div>
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [texts, movesText],
+    [t, movesText],
   );
 
   const actions = useMemo(
@@ -125,8 +122,7 @@ export function GamePage(props: GamePageProps) {
         </Button>
       </div>
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [texts, s, initializing, gameOver, undoBusy],
+    [t, s, initializing, gameOver, undoBusy],
   );
 
   // Made only while one is shown: each closes with the page.
@@ -151,8 +147,7 @@ export function GamePage(props: GamePageProps) {
         </Dialog>
       </>
       ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [texts, s, dialog, endText],
+    [t, s, dialog, endText],
   );
 
   const engineError = s.engineError;
@@ -172,7 +167,6 @@ export function GamePage(props: GamePageProps) {
         {dialogs}
       </div>
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [header, levelCard, boardBox, moveList, actions, dialogs, engineError, texts],
+    [header, levelCard, boardBox, moveList, actions, dialogs, engineError, s, t],
   );
 }

@@ -30,7 +30,7 @@ function _buildStatBadge(label: string, value: string, color: string) {
   );
 }
 
-export function _RankingTab() {
+function RankingTab() {
   const s = usePageState(() => new RankingTabState());
   const { t } = useL10n();
   const pull = usePullRefresh(useCallback(() => s._loadRankings(), [s]));
@@ -134,7 +134,7 @@ function _buildModeStatsCard(title: string, block: GameModeStats, color: string,
   );
 }
 
-export function _MyRecordTab() {
+function MyRecordTab() {
   const s = usePageState(() => new MyRecordTabState());
   const { t } = useL10n();
   const pull = usePullRefresh(useCallback(() => s._loadStats(), [s]));
@@ -173,3 +173,6 @@ export function _MyRecordTab() {
     </PullToRefresh>
   );
 }
+
+// The record page names its tabs as private parts of itself.
+export { RankingTab as _RankingTab, MyRecordTab as _MyRecordTab };

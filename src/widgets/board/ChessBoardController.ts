@@ -35,7 +35,7 @@ const PROMOTION_RE = /^[qrbn]$/;
 
 /** A square of the rules library's 0x88 board by name. */
 function square0x88(i: number): string {
-  return 'abcdefgh'[i & 0xf] + '87654321'[i >> 4];
+  return 'abcdefgh'.charAt(i & 0xf) + '87654321'.charAt(i >> 4);
 }
 
 function toBoardMove(m: Move): BoardMove {
@@ -204,7 +204,7 @@ export class ChessBoardController {
 
   lastMove(): BoardMove | null {
     const h = this.cachedHistory();
-    return h.length ? h[h.length - 1] : null;
+    return h.at(-1) ?? null;
   }
 
   // Reading chess.js's verbose history replays the whole game: the list is kept and follows each

@@ -53,7 +53,7 @@ function makeSquares(layer: HTMLElement): Map<string, HTMLElement> {
   const squares = new Map<string, HTMLElement>();
   for (let rank = 8; rank >= 1; rank--) {
     for (let f = 0; f < 8; f++) {
-      const name = FILES[f] + rank;
+      const name = FILES.charAt(f) + rank;
       const el = document.createElement('div');
       el.dataset.square = name;
       el.className = (f + rank) % 2 === 1 ? 'cb-dark' : 'cb-light';

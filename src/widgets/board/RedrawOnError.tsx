@@ -10,20 +10,20 @@ interface State {
 }
 
 export class RedrawOnError extends Component<{ children: ReactNode }, State> {
-  state: State = { failed: false, generation: 0 };
+  override state: State = { failed: false, generation: 0 };
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown) {
+  override componentDidCatch(error: unknown) {
     console.error('board drawing failed', error);
     if (this.state.generation < MAX_REDRAWS) {
       this.setState((s) => ({ failed: false, generation: s.generation + 1 }));
     }
   }
 
-  render() {
+  override render() {
     if (this.state.failed) return null;
     return (
       <div key={this.state.generation} style={{ display: 'contents' }}>

@@ -305,7 +305,7 @@ describe('game page', () => {
     for (const [user, reply] of [
       ['e2e4', 'e7e5'],
       ['g1f3', 'b8c6'],
-    ]) {
+    ] as const) {
       const before = renders;
       s._controller.makeMove(user.slice(0, 2), user.slice(2));
       s._onMove();

@@ -7,9 +7,9 @@ import { apiUploadBackend } from '../../../src/services/uploadBackend';
 import { UploadFailure, type UploadEntry } from '../../../src/services/uploadEntries';
 import { START_FEN, createGameRecord } from '../../../stand-ins/backend/games';
 import type { Fault } from '../../../stand-ins/lib/server';
-import { PREFIX, storedLogin, useSignedInBackend } from '../api/harness';
+import { PREFIX, storedLogin, setUpSignedInBackend } from '../api/harness';
 
-const backend = useSignedInBackend();
+const backend = setUpSignedInBackend();
 const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
 const PAGE = '<!doctype html><html><body>Bad gateway</body></html>';
 

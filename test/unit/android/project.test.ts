@@ -13,8 +13,8 @@ const manifest = read(`${MAIN}/AndroidManifest.xml`);
 function declared(): Map<string, string> {
   const out = new Map<string, string>();
   for (const m of manifest.matchAll(/<uses-permission\b([^>]*)\/>/g)) {
-    const name = /android:name="android\.permission\.([A-Z_]+)"/.exec(m[1])?.[1];
-    if (name) out.set(name, m[1]);
+    const name = /android:name="android\.permission\.([A-Z_]+)"/.exec(m[1] ?? '')?.[1];
+    if (name) out.set(name, m[1] ?? '');
   }
   return out;
 }
@@ -26,7 +26,7 @@ function pluginPermissions(dir: string): string[] {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {
       const p = path.join(d, e.name);
       if (e.isDirectory()) walk(p);
-      else if (/\.(java|kt)$/.test(e.name)) for (const m of fs.readFileSync(p, 'utf8').matchAll(/Manifest\.permission\.([A-Z_]+)/g)) found.add(m[1]);
+      else if (/\.(java|kt)$/.test(e.name)) for (const m of fs.readFileSync(p, 'utf8').matchAll(/Manifest\.permission\.([A-Z_]+)/g)) if (m[1]) found.add(m[1]);
     }
   };
   walk(path.join(root, 'node_modules', dir, 'android/src/main'));
@@ -112,7 +112,7 @@ describe('backup', () => {
 describe('generated Gradle wiring', () => {
   it('points every plugin at ../node_modules, whatever the install looks like on this machine', () => {
     const settings = read('android/capacitor.settings.gradle');
-    const dirs = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => m[1]);
+    const dirs = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => m[1] ?? '');
     expect(dirs.length).toBeGreaterThan(10);
     for (const d of dirs) {
       expect(d.startsWith('../node_modules/'), d).toBe(true);

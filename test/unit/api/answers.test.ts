@@ -9,9 +9,9 @@ import { deleteAccount } from '../../../src/services/api/account';
 import { answerUnknown } from '../../../src/services/api/failures';
 import * as account from '../../../stand-ins/account';
 import type { Fault, StandIn } from '../../../stand-ins/lib/server';
-import { PREFIX, failureOf, fakePage, signOut, storedLogin, useSignedInBackend } from './harness';
+import { PREFIX, failureOf, fakePage, signOut, storedLogin, setUpSignedInBackend } from './harness';
 
-const backend = useSignedInBackend();
+const backend = setUpSignedInBackend();
 const api = () => new ApiService();
 
 const SIGN_IN_PAGE = '<!doctype html><html><body><h1>Welcome to Hotel Wi-Fi</h1><form>Room number</form></body></html>';

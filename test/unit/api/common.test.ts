@@ -4,10 +4,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { preferences } from '../../../src/platform/preferences';
 import { ApiFailure, ApiService, BareTextFailure, failureText } from '../../../src/services/ApiService';
 import { HttpService, TransportFailure, type HttpResponse, type TransportKind } from '../../../src/services/HttpService';
-import { PREFIX, fakePage, failureOf, settle, signIn, signOut, storedLogin, useSignedInBackend } from './harness';
+import { PREFIX, fakePage, failureOf, settle, signIn, signOut, storedLogin, setUpSignedInBackend } from './harness';
 
 const FEN = '8/8/8/8/8/8/8/K6k w - - 0 1';
-const backend = useSignedInBackend();
+const backend = setUpSignedInBackend();
 
 const fault = (path: string, json: unknown, status?: number) => backend.app.addFault({ path: PREFIX + path, json, status });
 const text = async (p: Promise<unknown>) => failureText(await failureOf(p));

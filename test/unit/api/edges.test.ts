@@ -4,10 +4,10 @@ import { preferences } from '../../../src/platform/preferences';
 import { ApiFailure, ApiService, failureText } from '../../../src/services/ApiService';
 import { TransportFailure } from '../../../src/services/HttpService';
 import { PuzzleService } from '../../../src/services/PuzzleService';
-import { PREFIX, fakePage, failureOf, settle, signOut, storedLogin, useSignedInBackend } from './harness';
+import { PREFIX, fakePage, failureOf, settle, signOut, storedLogin, setUpSignedInBackend } from './harness';
 
 const FEN = '8/8/8/8/8/8/8/K6k w - - 0 1';
-const backend = useSignedInBackend();
+const backend = setUpSignedInBackend();
 
 type F = { status?: number; json?: unknown; body?: string };
 const answer = (path: string, f: F) => backend.app.addFault({ path: PREFIX + path, ...f });

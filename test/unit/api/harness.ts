@@ -56,7 +56,7 @@ export interface SignedInBackend extends Backend {
  * each test its record and faults reset and the demo user signed in afresh. The
  * returned handle is filled in by the hooks, so read it inside tests only.
  */
-export function useSignedInBackend(): SignedInBackend {
+export function setUpSignedInBackend(): SignedInBackend {
   const handle = {} as SignedInBackend;
   beforeAll(async () => {
     Object.assign(handle, await startBackend());

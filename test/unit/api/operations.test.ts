@@ -6,7 +6,7 @@ import { ClassInfo } from '../../../src/models/ClassInfo';
 import { NavigationItem } from '../../../src/models/NavigationItem';
 import { ApiService } from '../../../src/services/ApiService';
 import { PuzzleService } from '../../../src/services/PuzzleService';
-import { PREFIX, fakePage, useSignedInBackend, type FakePage } from './harness';
+import { PREFIX, fakePage, setUpSignedInBackend, type FakePage } from './harness';
 
 const FEN_AFTER = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
 const FEN_BEFORE = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -126,7 +126,7 @@ const rows: Row[] = [
   { name: 'getVersionInfo', call: (a) => a.getVersionInfo('1.0.0', '10'), method: 'GET', path: '/version/appcheck', query: { platform: 'android', version: '1.0.0', build_number: '10' }, token: true, answer: env({ has_update: false }), result: equals({ has_update: false }) },
 ];
 
-const backend = useSignedInBackend();
+const backend = setUpSignedInBackend();
 
 describe('each operation sends its request and returns its result', () => {
   it.each(rows)('$name', async (row) => {

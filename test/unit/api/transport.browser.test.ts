@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { HttpService, TransportFailure } from '../../../src/services/HttpService';
 import { ApiService, failureText } from '../../../src/services/ApiService';
-import { PREFIX, failureOf, fakePage, settle, storedLogin, useSignedInBackend } from './harness';
+import { PREFIX, failureOf, fakePage, settle, storedLogin, setUpSignedInBackend } from './harness';
 
-const backend = useSignedInBackend();
+const backend = setUpSignedInBackend();
 
 const quick = { connectTimeoutMs: 150, sendTimeoutMs: 150, receiveTimeoutMs: 250 };
 

@@ -5,11 +5,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, failureText } from '../../../src/services/ApiService';
 import { HttpService, TransportFailure, type HttpResponse } from '../../../src/services/HttpService';
 import { device } from '../support/androidHttp';
-import { PREFIX, fakePage, settle, storedLogin, useSignedInBackend } from './harness';
+import { PREFIX, fakePage, settle, storedLogin, setUpSignedInBackend } from './harness';
 
 vi.mock('@capacitor/core', async (original) => (await import('../support/androidHttp')).withAndroidHttp(await original()));
 
-const backend = useSignedInBackend();
+const backend = setUpSignedInBackend();
 afterEach(() => device.reset());
 
 const TRANSPORTS = [
@@ -83,7 +83,7 @@ describe.each(TRANSPORTS)('%s transport', (_name, native) => {
       ['POST', `${PREFIX}/a`, null, 'application/json', { k: 'v' }],
       ['GET', `${PREFIX}/b`, 't-1', null, null],
     ]);
-    expect(backend.app.requests[1].query).toMatchObject({ q: 'a b', n: '2' });
+    expect(backend.app.requests[1]?.query).toMatchObject({ q: 'a b', n: '2' });
   });
 
   it('a refused connection reads as a network error to the operations', async () => {
@@ -127,7 +127,7 @@ describe('device transport', () => {
     form.append('avatar', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png');
     await outcome(new HttpService().post('/user/avatar', form));
     expect(device.calls[0]).toMatchObject({ dataType: 'formData', headers: { 'Content-Type': 'multipart/form-data' } });
-    expect(device.calls[0].data).toEqual([{ key: 'avatar', value: 'AQID', type: 'base64File', fileName: 'a.png', contentType: 'image/png' }]);
+    expect(device.calls[0]?.data).toEqual([{ key: 'avatar', value: 'AQID', type: 'base64File', fileName: 'a.png', contentType: 'image/png' }]);
     expect(backend.app.requests.at(-1)?.contentType).toMatch(/^multipart\/form-data/);
   });
 });

@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { credentials } from '../../../src/platform/credentials';
 import { HttpService, TransportFailure, type HttpResponse } from '../../../src/services/HttpService';
-import { PREFIX, settle, storedLogin, useSignedInBackend } from './harness';
+import { PREFIX, settle, storedLogin, setUpSignedInBackend } from './harness';
 
-const backend = useSignedInBackend();
+const backend = setUpSignedInBackend();
 
 type Method = 'get' | 'post' | 'put' | 'postLongRunning';
 const send = (http: HttpService, m: Method, path: string): Promise<HttpResponse> =>

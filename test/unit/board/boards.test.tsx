@@ -313,8 +313,8 @@ describe('the coordinate board view', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await renderLoaded(<ChessBoardWithCoordinates controller={c} orientation={SideColor.white} enableUserMoves={false} soundPlayerFactory={s.factory} />);
     await act(async () => {
-      s.loads[0].resolve();
-      s.loads[1].reject(new Error('gone'));
+      s.loads[0]?.resolve();
+      s.loads[1]?.reject(new Error('gone'));
     });
     act(() => void c.makeMove('e2', 'e4'));
     expect(s.plays).toEqual([]);

@@ -48,8 +48,8 @@ describe('making moves by squares', () => {
     c.makeMove('e7', 'd8', 'r');
     const [m] = c.history();
     expect(m).toMatchObject({ from: 'e7', to: 'd8', promotion: 'r', captured: 'r', san: 'exd8=R+' });
-    expect(m.before).toBe(PROMO);
-    expect(m.after).toBe(c.getFen());
+    expect(m?.before).toBe(PROMO);
+    expect(m?.after).toBe(c.getFen());
   });
 });
 
@@ -125,9 +125,9 @@ describe('positions and history', () => {
     for (const san of ['e4', 'e5', 'Nf3', 'Nc6']) c.makeMoveWithNormalNotation(san);
     const h = c.history();
     expect(h.map((m) => m.san)).toEqual(['e4', 'e5', 'Nf3', 'Nc6']);
-    expect(h[0].before).toBe(START);
-    for (let i = 1; i < h.length; i++) expect(h[i].before).toBe(h[i - 1].after);
-    expect(h[3].after).toBe(c.getFen());
+    expect(h[0]?.before).toBe(START);
+    for (let i = 1; i < h.length; i++) expect(h[i]?.before).toBe(h[i - 1]?.after);
+    expect(h[3]?.after).toBe(c.getFen());
     expect(c.lastMove()?.san).toBe('Nc6');
   });
 
@@ -236,7 +236,7 @@ describe('answers kept between changes', () => {
       seen.push(name);
       rules.load(c.getFen());
       const played = c.history();
-      const replay = new Chess(played.length > 0 ? played[0].before : c.getFen());
+      const replay = new Chess(played[0]?.before ?? c.getFen());
       for (const m of played) replay.move({ from: m.from, to: m.to, promotion: m.promotion });
       expect(replay.fen(), seen.join(' > ')).toBe(c.getFen());
       expect(

@@ -33,6 +33,12 @@ const factory = () =>
     { startTimeoutMs: 5000, quitGraceMs: 50 },
   );
 
+function worker(i = 0): FakeWorker {
+  const w = workers[i];
+  if (!w) throw new Error(`no worker ${i} was started`);
+  return w;
+}
+
 beforeEach(() => {
   workers = [];
   vi.useFakeTimers();
@@ -48,14 +54,14 @@ describe('the worker engine host', () => {
     host.onLine((l) => lines.push(l));
     host.onState((s) => states.push(s));
     expect(() => host.write('uci')).toThrow('Stockfish is not ready (starting)');
-    expect(workers[0].posted).toEqual([]);
+    expect(worker().posted).toEqual([]);
 
-    workers[0].say('Stockfish 19 Lite WASM by the Stockfish developers');
+    worker().say('Stockfish 19 Lite WASM by the Stockfish developers');
     expect(host.state).toBe('ready');
     host.write('uci');
-    workers[0].say('id name Stockfish 19');
-    workers[0].say('uciok\nreadyok');
-    expect(workers[0].posted).toEqual(['uci']);
+    worker().say('id name Stockfish 19');
+    worker().say('uciok\nreadyok');
+    expect(worker().posted).toEqual(['uci']);
     expect(lines).toEqual(['Stockfish 19 Lite WASM by the Stockfish developers', 'id name Stockfish 19', 'uciok', 'readyok']);
     expect(states).toEqual(['ready']);
   });
@@ -64,18 +70,18 @@ describe('the worker engine host', () => {
     const f = factory();
     const host = f.create();
     expect(() => f.create()).toThrow(MULTIPLE_INSTANCES_ERROR);
-    workers[0].say('banner');
+    worker().say('banner');
     const ended = vi.fn();
     void host.ended.then(ended);
 
     host.dispose();
-    expect(workers[0].posted).toEqual(['quit']);
+    expect(worker().posted).toEqual(['quit']);
     expect(host.state).toBe('disposed');
     expect(() => f.create()).toThrow(MULTIPLE_INSTANCES_ERROR);
-    workers[0].say('late line');
+    worker().say('late line');
 
     await vi.advanceTimersByTimeAsync(50);
-    expect(workers[0].terminated).toBe(true);
+    expect(worker().terminated).toBe(true);
     expect(ended).toHaveBeenCalled();
     expect(f.current).toBeNull();
     expect(f.create()).not.toBe(host);
@@ -85,7 +91,7 @@ describe('the worker engine host', () => {
     const f = factory();
     const host = f.create();
     expect(() => host.dispose()).toThrow('Stockfish is not ready (starting)');
-    expect(workers[0].terminated).toBe(false);
+    expect(worker().terminated).toBe(false);
     expect(f.current).toBe(host);
   });
 
@@ -98,13 +104,13 @@ describe('the worker engine host', () => {
     const lines: string[] = [];
     host.onLine((l) => lines.push(l));
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    act(workers[0]);
+    act(worker());
     await host.ended;
     expect(host.state).toBe('error');
-    expect(workers[0].terminated).toBe(true);
+    expect(worker().terminated).toBe(true);
     expect(f.current).toBeNull();
     expect(() => host.write('uci')).toThrow('Stockfish is not ready (error)');
-    workers[0].say('ignored');
+    worker().say('ignored');
     expect(lines).toEqual([]);
     err.mockRestore();
   });
