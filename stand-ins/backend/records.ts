@@ -142,8 +142,9 @@ const RANKINGS: Json[] = [
   total_losses: losses,
 }));
 
-function block(total: number, wins: number, losses: number, points: number, rate: string): Json {
-  return { total_games: total, wins, losses, draws: total - wins - losses, points, win_streak: 2, max_streak: 5, win_rate: rate };
+/** One mode's figures; games neither won, lost nor drawn are unfinished ones. */
+function block(total: number, wins: number, losses: number, draws: number, points: number, rate: string): Json {
+  return { total_games: total, wins, losses, draws, points, win_streak: 2, max_streak: 5, win_rate: rate };
 }
 
 const STATS: Json = {
@@ -152,11 +153,12 @@ const STATS: Json = {
   avatar: '',
   level: 3,
   total_points: 120,
-  competition_stats: block(10, 6, 3, 60, '60%'),
-  training_stats: block(8, 4, 4, 30, '50%'),
-  two_player_stats: block(4, 1, 2, 10, '25%'),
-  online_stats: block(6, 3, 3, 20, '50%'),
-  total_stats: block(28, 14, 12, 120, '50%'),
+  // One competition game is unfinished: 10 games, 6 won, 3 lost, none drawn.
+  competition_stats: block(10, 6, 3, 0, 60, '60%'),
+  training_stats: block(8, 4, 4, 0, 30, '50%'),
+  two_player_stats: block(4, 1, 2, 1, 10, '25%'),
+  online_stats: block(6, 3, 3, 0, 20, '50%'),
+  total_stats: block(28, 14, 12, 1, 120, '50%'),
 };
 
 export function register(app: StandIn, store: BackendStore): void {

@@ -7,10 +7,11 @@ const players = [
   { color: 'black', name: 'SaintBrie', rating: 1700, title: null },
 ];
 
-function daily(id: string, pgn: string, initialPly: number, solution: string[], themes: string[]) {
+/** A daily puzzle as Lichess answers it; a null solution leaves the "solution" key out. */
+function daily(id: string, pgn: string, initialPly: number, solution: string[] | null, themes: string[]) {
   return {
     game: { clock: '10+0', id: `game${id}`, pgn, players, rated: true },
-    puzzle: { id, initialPly, plays: 1200, rating: 1400, solution, themes },
+    puzzle: { id, initialPly, plays: 1200, rating: 1400, ...(solution ? { solution } : {}), themes },
   };
 }
 
@@ -24,6 +25,10 @@ export const DAILY_PUZZLES = {
   promotion: daily('PrM03', 'e4 d5 exd5 c6 dxc6 e5 cxb7', 6, ['f8c5', 'b7a8q', 'c5f2'], ['promotion']),
   /** A PGN token that is no legal move. */
   badPgn: daily('BaD04', 'e4 e5 Nf9 Nc6', 3, ['f3e5'], ['short']),
+  /** A solution without moves. */
+  emptySolution: daily('EmS05', 'e4 e5 Nf3 d6 Bc4 Bg4', 5, [], ['short']),
+  /** No "solution" key at all, Black to move. */
+  noSolution: daily('NoS06', 'e4 e5 Nf3 Nc6 Bc4 Nd4 Nxe5', 6, null, ['short']),
 } as const;
 
 export type DailyPuzzleName = keyof typeof DAILY_PUZZLES;

@@ -1,5 +1,6 @@
 // Profile pages under faults: answers that may have gone through, a deletion still running
-// when the user presses Back, and the failure snack bar beside the delete button.
+// when the user presses Back, the failure snack bar beside the delete button, and a store that
+// cannot be read.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, readStorage } from './fixtures';
 import { API, openProfile, shown, signedIn } from './profile-helpers';
@@ -78,4 +79,60 @@ test('a deletion answered by a gateway error says the result is unknown; the sna
   const refusal = page.getByRole('status').filter({ hasText: '密码错误' });
   await expect(refusal).toBeVisible();
   expect(await overlap(refusal, button)).toBe(false);
+});
+
+type FailingStore = { __failRead: boolean; __failedReads: number; __stored: (key: string) => unknown };
+
+const SWITCHES = ['content_recommendation', 'game_recommendation', 'friend_recommendation', 'recommendation_notifications'];
+/** The four stored switches, read past the failing store (undefined: not stored). */
+const storedSwitches = (page: Page) => page.evaluate((keys) => keys.map((k) => (window as unknown as FailingStore).__stored(k)), SWITCHES);
+
+test('recommendation switches that cannot be read stay locked with Save disabled; Retry reads them again', async ({ page, seed, standIns }) => {
+  // The app's reads of one stored switch fail until the test says so.
+  await page.addInitScript(() => {
+    const w = window as unknown as FailingStore;
+    const getItem = Storage.prototype.getItem;
+    w.__failRead = true;
+    w.__failedReads = 0;
+    w.__stored = (key) => {
+      const text = getItem.call(localStorage, 'pref.' + key);
+      return text === null ? undefined : (JSON.parse(text) as { v: unknown }).v;
+    };
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (w.__failRead && key === 'pref.friend_recommendation') {
+        w.__failedReads++;
+        throw new Error('storage unavailable');
+      }
+      return getItem.call(this, key);
+    };
+  });
+  const failedReads = () => page.evaluate(() => (window as unknown as FailingStore).__failedReads);
+  await openProfile(page, seed, signedIn(standIns, { prefs: { game_recommendation: true, friend_recommendation: true } }));
+  await page.getByText('设置', { exact: true }).click();
+  await shown(page).getByRole('button', { name: /^个性化推荐设置/ }).click();
+  const rec = shown(page);
+  await expect(rec.getByRole('alert')).toContainText('加载失败');
+  await expect(rec.getByRole('button', { name: '保存' })).toBeDisabled();
+  for (const name of ['学习内容推荐', '对局推荐', '好友推荐', '推荐通知']) await expect(rec.getByRole('switch', { name })).toBeDisabled();
+  await rec.getByRole('button', { name: '保存' }).click({ force: true });
+  await expect(page.getByText('设置已保存')).toHaveCount(0);
+  expect(await storedSwitches(page)).toEqual([undefined, true, true, undefined]);
+
+  // Still failing: Retry reads again and the page stays locked.
+  expect(await failedReads()).toBe(1);
+  await rec.getByRole('button', { name: '重试' }).click();
+  await expect.poll(failedReads).toBe(2);
+  await expect(rec.getByRole('alert')).toContainText('加载失败');
+  await expect(rec.getByRole('button', { name: '保存' })).toBeDisabled();
+
+  await page.evaluate(() => ((window as unknown as FailingStore).__failRead = false));
+  await rec.getByRole('button', { name: '重试' }).click();
+  await expect(rec.getByRole('switch', { name: '对局推荐' })).toBeChecked();
+  await expect(rec.getByRole('switch', { name: '好友推荐' })).toBeChecked();
+  await expect(rec.getByRole('switch', { name: '学习内容推荐' })).not.toBeChecked();
+  await expect(rec.getByRole('alert')).toHaveCount(0);
+  await rec.getByRole('switch', { name: '推荐通知' }).check();
+  await rec.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('设置已保存')).toBeVisible();
+  expect(await storedSwitches(page)).toEqual([false, true, true, true]);
 });

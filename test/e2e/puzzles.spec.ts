@@ -80,6 +80,28 @@ test.describe('daily puzzle', () => {
     await expect(top(page).locator('[data-square]')).toHaveCount(0);
   });
 
+  for (const [name, turn, from, to, piece] of [
+    ['emptySolution', '白方', 'a2', 'a3', 'wP'],
+    ['noSolution', '黑方', 'a7', 'a6', 'bP'],
+  ] as const) {
+    test(`${name}: "习题数据有误" with the reason, a locked board, no clock, never solved`, async ({ page, seed, standIns }) => {
+      dailyPuzzleOf(standIns.lichess).use(name);
+      await seed(lichessSeed(standIns));
+      await page.clock.install();
+      await openExercise(page);
+      const t = top(page);
+      await expect(t.getByRole('alert')).toHaveText('习题数据有误，没有解答走法');
+      await expect(t.getByText(`当前轮到: ${turn}`)).toBeVisible();
+      await drag(page, from, to);
+      await expectPiece(page, from).toBe(piece);
+      await page.clock.fastForward(5_000);
+      await expect(t.getByText(/^进度/)).toHaveCount(0);
+      await expect(t.getByTestId('elapsed-time')).toHaveCount(0);
+      await expect(t.getByRole('button', { name: '提示' })).toHaveCount(0);
+      await expect(page.getByText('你已经成功完成这道习题！')).toHaveCount(0);
+    });
+  }
+
   test('not signed in: "绑定账号" opens the Lichess sign-in, and back leaves the tab as it was', async ({ page, seed, standIns }) => {
     await seed(aiSeed(standIns));
     await openExercise(page);

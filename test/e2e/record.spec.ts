@@ -29,6 +29,9 @@ test('the record page shows the leaderboard and the statistics', async ({ page, 
   await expect(modes.nth(3)).toContainText('在线对战');
   await expect(modes.nth(0).getByTestId('stat-item').nth(0)).toHaveText('10总局数');
   await expect(modes.nth(0).getByTestId('stat-item').nth(7)).toHaveText('60%胜率');
+  // 10 games, 6 won, 3 lost: the unfinished one is no draw.
+  await expect(modes.nth(0).getByTestId('stat-item').nth(3)).toHaveText('0和棋！');
+  await expect(modes.nth(2).getByTestId('stat-item').nth(3)).toHaveText('1和棋！');
 
   // Showing the ranking tab again loads it again.
   const boards = () => standIns.backend.requests.filter((r) => r.path === '/app/app/v1/leaderboard').length;

@@ -41,6 +41,27 @@ test('the record list pages to its end and refreshes', async ({ page, seed, stan
   await expect(cards).toHaveCount(10);
 });
 
+test('a record without a winner reads "未结束" in grey; a draw stays "和棋！"', async ({ page, seed, standIns }) => {
+  standIns.store.games.clear();
+  await seed(signedIn(standIns));
+  const record = (id: number, winner: unknown) => {
+    const item: Record<string, unknown> = { id, game_type: 'ai', created_at: '2025-02-01T10:00:00Z', total_moves: 2, white_player: 'W', black_player: 'B' };
+    if (winner !== undefined) item.winner = winner;
+    return { item, moves: ['e2e4', 'e7e5'], whitePlayer: 'W', blackPlayer: 'B' };
+  };
+  await setRecords(standIns, { records: [record(1, undefined), record(2, null), record(3, ''), record(4, 'draw'), record(5, 'white')] });
+  await openFromHome(page, '复盘');
+  const cards = page.getByTestId('game-card');
+  await expect(cards).toHaveCount(5);
+  for (const i of [0, 1, 2]) {
+    await expect(cards.nth(i).getByText('未结束')).toHaveCSS('color', 'rgb(142, 142, 147)');
+    await expect(cards.nth(i).getByText('和棋！')).toHaveCount(0);
+  }
+  await expect(cards.nth(3).getByText('和棋！')).toBeVisible();
+  await expect(cards.nth(4).getByText('白方获胜！')).toBeVisible();
+  await expect(page.getByText('未结束')).toHaveCount(3);
+});
+
 test('a short list loads on without a scroll and shows its end', async ({ page, seed, standIns }) => {
   standIns.store.games.clear();
   await seed(signedIn(standIns));

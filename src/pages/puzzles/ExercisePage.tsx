@@ -79,6 +79,27 @@ function LichessTab({ s, width }: { s: ExercisePageState; width: number }) {
     );
   }
   const flip = daily.setup.flip;
+  const turn = <Typography>{`${t('当前轮到', 'Current Turn')}: ${flip ? t('黑方', 'Black') : t('白方', 'White')}`}</Typography>;
+  const board = (enabled: boolean) => (
+    <ChessBoardWithCoordinates
+      controller={daily.controller}
+      enableUserMoves={enabled}
+      boardColor="orange"
+      orientation={flip ? SideColor.black : SideColor.white}
+      size={boardEdge(width, 44)}
+    />
+  );
+  if (daily.kind === 'dataError') {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 2, py: 2 }}>
+        <Typography role="alert" sx={{ alignSelf: 'stretch', color: 'error.main', overflowWrap: 'anywhere' }}>
+          {daily.text}
+        </Typography>
+        {board(false)}
+        {turn}
+      </Box>
+    );
+  }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 2, py: 2 }}>
       <Box sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
@@ -97,14 +118,8 @@ function LichessTab({ s, width }: { s: ExercisePageState; width: number }) {
           {t('重新开始', 'Restart')}
         </Button>
       </Box>
-      <ChessBoardWithCoordinates
-        controller={daily.controller}
-        enableUserMoves={s.movesEnabled}
-        boardColor="orange"
-        orientation={flip ? SideColor.black : SideColor.white}
-        size={boardEdge(width, 44)}
-      />
-      <Typography>{`${t('当前轮到', 'Current Turn')}: ${flip ? t('黑方', 'Black') : t('白方', 'White')}`}</Typography>
+      {board(s.movesEnabled)}
+      {turn}
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import { PageState, type PageContext } from '../../utils/PageState';
 import { ChessBoardController } from '../../widgets/board/ChessBoardController';
 import { PuzzleSolver } from './PuzzleSolver';
 import { blackToMove, parseDailyPuzzle, type DailySetup } from './dailyPuzzle';
-import { formatTime } from './puzzleTexts';
+import { formatTime, puzzleDataErrorText } from './puzzleTexts';
 
 /** What the page asks of the Lichess client. */
 export interface DailyPuzzleClient {
@@ -26,8 +26,14 @@ export interface PuzzleListClient {
 const WRONG_MS = 2000;
 const RED = '#D32F2F';
 
-/** The daily puzzle as shown: set up and playable, or the reason it cannot be. */
-export type DailyView = { kind: 'ready'; setup: DailySetup; controller: ChessBoardController } | { kind: 'error'; text: string };
+/**
+ * The daily puzzle as shown: set up and playable; read, but with data that cannot be solved (shown
+ * on a locked board with no clock); or the reason it could not be read.
+ */
+export type DailyView =
+  | { kind: 'ready'; setup: DailySetup; controller: ChessBoardController }
+  | { kind: 'dataError'; setup: DailySetup; controller: ChessBoardController; text: string }
+  | { kind: 'error'; text: string };
 
 /** The exercise hub: the Lichess daily puzzle and the backend's puzzle list. */
 export class ExercisePageState extends PageState {
@@ -181,6 +187,13 @@ export class ExercisePageState extends PageState {
       return;
     }
     const controller = this._getController(setup.key, setup.fen, setup.flip);
+    if (setup.fault) {
+      const text = puzzleDataErrorText(setup.fault, (zh, en) => this.tr(zh, en));
+      debugPrint(text);
+      this._daily = { kind: 'dataError', setup, controller, text };
+      this._stopTimer();
+      return;
+    }
     this._daily = { kind: 'ready', setup, controller };
     this._solver = new PuzzleSolver(controller, setup.solution, {
       progress: () => this.setState(),

@@ -11,7 +11,7 @@ import SmartToyIcon from '@mui/icons-material/SmartToy';
 import type { JsonObject } from '../../services/ApiService';
 import { useL10n } from '../../generated/l10n/AppLocalizations';
 import { pictureUrl } from '../../utils/pictureUrl';
-import { cardDate, modeLabel, ratingDiff, resultText, rounds, type ModeIcon } from './gameCardModel';
+import { cardDate, modeLabel, ratingDiff, resultColor, resultText, rounds, type ModeIcon } from './gameCardModel';
 
 const ICONS: Record<ModeIcon, typeof AlarmIcon> = { robot: SmartToyIcon, globe: PublicIcon, people: PeopleIcon, alarm: AlarmIcon };
 
@@ -66,7 +66,7 @@ export function GameCard({ record, onOpen }: { record: JsonObject; onOpen: () =>
           <Player name={name(record.black_player)} avatar={record.black_avatar} dot="black" diff={ratingDiff(record, 'bratingdiff')} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ fontWeight: 600, color: '#FFB800' }}>{resultText(record, t)}</Typography>
+          <Typography sx={{ fontWeight: 600, color: resultColor(record) }}>{resultText(record, t)}</Typography>
           <Box sx={{ flex: 1 }} />
           <Tooltip title="观看回放">
             <IconButton

@@ -63,10 +63,32 @@ export function rounds(record: JsonObject): number {
   return Number.isFinite(n) ? Math.trunc(n / 2) : 0;
 }
 
+export type GameResult = 'white' | 'black' | 'draw' | 'unfinished';
+
+/** "white" and "black" name the winner; a record without one (absent, null, blank) is an unfinished game; anything else is a draw. */
+export function gameResult(record: JsonObject): GameResult {
+  const winner = record.winner;
+  if (winner === 'white' || winner === 'black') return winner;
+  if (winner === undefined || winner === null || (typeof winner === 'string' && winner.trim() === '')) return 'unfinished';
+  return 'draw';
+}
+
 export function resultText(record: JsonObject, t: T): string {
-  if (record.winner === 'white') return t('白方获胜！', 'White Wins!');
-  if (record.winner === 'black') return t('黑方获胜！', 'Black Wins!');
-  return t('和棋！', 'Draw!');
+  switch (gameResult(record)) {
+    case 'white':
+      return t('白方获胜！', 'White Wins!');
+    case 'black':
+      return t('黑方获胜！', 'Black Wins!');
+    case 'draw':
+      return t('和棋！', 'Draw!');
+    case 'unfinished':
+      return t('未结束', 'Unfinished');
+  }
+}
+
+/** The result badge's colour: an unfinished game in the grey the statistics give draws. */
+export function resultColor(record: JsonObject): string {
+  return gameResult(record) === 'unfinished' ? '#8E8E93' : '#FFB800';
 }
 
 /** The replay page's argument: the record's id in its text form, "0" without one. */

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { Box, Button, Divider, IconButton, Paper, Switch, Typography } from '@mui/material';
+import { Alert, Box, Button, Divider, IconButton, Paper, Switch, Typography } from '@mui/material';
 import SaveIcon from '@mui/icons-material/Save';
 import SettingsIcon from '@mui/icons-material/Settings';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
@@ -49,7 +49,7 @@ export function RecommendationSettingsPage() {
   const save = (
     <IconButton
       aria-label={t('保存', 'Save')}
-      disabled={s._isLoading}
+      disabled={!s.canEdit}
       onClick={() => void s._saveSettings()}
       sx={{ width: 44, height: 44, bgcolor: 'rgba(255,255,255,0.25)', color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
     >
@@ -76,6 +76,19 @@ export function RecommendationSettingsPage() {
               )}
             </Typography>
           </Box>
+          {s._readFailed && (
+            <Alert
+              severity="error"
+              sx={{ mx: 2, mt: 2 }}
+              action={
+                <Button color="inherit" size="small" onClick={() => void s._loadSettings()}>
+                  {t('重试', 'Retry')}
+                </Button>
+              }
+            >
+              {t('加载失败', 'Failed to load')}
+            </Alert>
+          )}
           <Paper elevation={0} sx={{ m: 2, borderRadius: '20px', overflow: 'hidden' }}>
             {ROWS.map((row, i) => (
               <Fragment key={row.key}>
@@ -90,6 +103,7 @@ export function RecommendationSettingsPage() {
                   </Box>
                   <Switch
                     checked={s._values[row.key]}
+                    disabled={!s.canEdit}
                     onChange={(_, v) => s.toggle(row.key, v)}
                     slotProps={{ input: { 'aria-label': t(...row.title) } }}
                     sx={{ '& .Mui-checked': { color: AMBER }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: AMBER } }}

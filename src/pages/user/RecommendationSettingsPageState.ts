@@ -13,6 +13,8 @@ export interface RecommendationDeps {
 
 export class RecommendationSettingsPageState extends PageState {
   _isLoading = true;
+  /** The last read failed: the switches and Save stay locked until a read succeeds. */
+  _readFailed = false;
   _values: Record<RecommendationKey, boolean> = {
     content_recommendation: false,
     game_recommendation: false,
@@ -37,30 +39,39 @@ export class RecommendationSettingsPageState extends PageState {
     void this._loadSettings();
   }
 
-  /** A failing read shows the switches read so far (the rest off) and says so; the spinner always ends. */
+  /** Switches can be moved and saved only once all four have been read. */
+  get canEdit(): boolean {
+    return !this._isLoading && !this._readFailed;
+  }
+
+  /**
+   * Reads all four switches; they are shown only when every read succeeded. After a failure the
+   * page keeps what it showed before, locked, so that no guessed value can be saved over a stored one.
+   */
   async _loadSettings(): Promise<void> {
     this.setState(() => (this._isLoading = true));
-    const values = { ...this._values };
+    let values: Record<RecommendationKey, boolean> | null = { ...this._values };
     try {
       for (const key of RECOMMENDATION_KEYS) values[key] = await this.read[key]();
     } catch (e) {
+      values = null;
       console.debug(`reading the recommendation switches failed: ${String(e)}`);
-      if (this.mounted) this.snackBars.show(this.t('加载失败', 'Failed to load'));
-    } finally {
-      this.setState(() => {
-        this._values = values;
-        this._isLoading = false;
-      });
     }
+    this.setState(() => {
+      if (values) this._values = values;
+      this._readFailed = values === null;
+      this._isLoading = false;
+    });
   }
 
   /** Moving a switch changes only the page; nothing is stored before saving. */
   toggle(key: RecommendationKey, value: boolean): void {
+    if (!this.canEdit) return;
     this.setState(() => (this._values = { ...this._values, [key]: value }));
   }
 
   async _saveSettings(): Promise<void> {
-    if (this._isLoading) return;
+    if (!this.canEdit) return;
     this.setState(() => (this._isLoading = true));
     const values = this._values;
     try {

@@ -67,11 +67,61 @@ describe('recommendation page: a failing store', () => {
       ]),
     ) as Record<RecommendationKey, () => Promise<boolean>>;
 
-  it('a read that throws ends the spinner, says so and shows what was read', async () => {
-    const { state } = open(new RecommendationSettingsPageState({ read: reads('friend_recommendation'), write: async () => {} }));
+  it('a read that throws ends the spinner and locks the page: no switch moves, Save writes nothing', async () => {
+    const write = vi.fn(async () => {});
+    const { state } = open(new RecommendationSettingsPageState({ read: reads('friend_recommendation'), write }));
     await vi.waitFor(() => expect(state._isLoading).toBe(false));
-    expect(snackBars.history.at(-1)).toBe('加载失败');
-    expect(state._values).toEqual({ content_recommendation: true, game_recommendation: true, friend_recommendation: false, recommendation_notifications: false });
+    expect(state._readFailed).toBe(true);
+    expect(state.canEdit).toBe(false);
+    // The switches read before the failure are not shown as if they were all.
+    expect(Object.values(state._values)).toEqual([false, false, false, false]);
+    state.toggle('game_recommendation', true);
+    expect(state._values.game_recommendation).toBe(false);
+    const before = snackBars.history.length;
+    await state._saveSettings();
+    expect(write).not.toHaveBeenCalled();
+    expect(snackBars.history.slice(before)).toEqual([]);
+  });
+
+  it('Retry reads again: a read that fails again keeps the page locked, one that succeeds shows the stored switches and unlocks Save', async () => {
+    const stored: Record<RecommendationKey, boolean> = { content_recommendation: true, game_recommendation: false, friend_recommendation: true, recommendation_notifications: true };
+    let failing: RecommendationKey | null = 'content_recommendation';
+    const read = Object.fromEntries(
+      RECOMMENDATION_KEYS.map((k) => [
+        k,
+        async () => {
+          if (k === failing) throw new Error('store unavailable');
+          return stored[k];
+        },
+      ]),
+    ) as Record<RecommendationKey, () => Promise<boolean>>;
+    const write = vi.fn(async (k: RecommendationKey, v: boolean) => {
+      stored[k] = v;
+    });
+    const { state } = open(new RecommendationSettingsPageState({ read, write }));
+    await vi.waitFor(() => expect(state._readFailed).toBe(true));
+
+    failing = 'recommendation_notifications';
+    await state._loadSettings();
+    expect([state._readFailed, state._isLoading, state.canEdit]).toEqual([true, false, false]);
+    await state._saveSettings();
+    expect(write).not.toHaveBeenCalled();
+
+    failing = null;
+    const retry = state._loadSettings();
+    expect(state._isLoading).toBe(true);
+    await retry;
+    expect([state._readFailed, state.canEdit]).toEqual([false, true]);
+    expect(state._values).toEqual(stored);
+    state.toggle('game_recommendation', true);
+    await state._saveSettings();
+    expect(write.mock.calls).toEqual([
+      ['content_recommendation', true],
+      ['game_recommendation', true],
+      ['friend_recommendation', true],
+      ['recommendation_notifications', true],
+    ]);
+    expect(snackBars.history.at(-1)).toBe('设置已保存');
   });
 
   it('a write that throws ends the spinner and says "保存失败", not "设置已保存"', async () => {

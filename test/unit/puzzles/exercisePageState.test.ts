@@ -92,6 +92,29 @@ describe('exercise page: the daily puzzle', () => {
     expect(s._timer).toBeNull();
   });
 
+  const withSolution = (solution: unknown) => ({ ...copy(DAILY_PUZZLES.odd), puzzle: { ...DAILY_PUZZLES.odd.puzzle, solution } });
+  it.each<[string, unknown, 'zh' | 'en', string, boolean]>([
+    ['an empty solution', copy(DAILY_PUZZLES.emptySolution), 'zh', '习题数据有误，没有解答走法', false],
+    ['no "solution" key', copy(DAILY_PUZZLES.noSolution), 'en', 'Puzzle data error, the solution has no moves', true],
+    ['a null solution', withSolution(null), 'zh', '习题数据有误，没有解答走法', false],
+    ['a solution of blank moves', withSolution(['', ' ']), 'zh', '习题数据有误，没有解答走法', false],
+  ])('%s: the data error on a locked board, no clock, no hint, no restart', async (_n, json, locale, text, flip) => {
+    const client = lichess(async () => json as Json);
+    const s = show(new ExercisePageState(list(), client), locale).state;
+    await vi.advanceTimersByTimeAsync(0);
+    const daily = s._daily;
+    if (daily?.kind !== 'dataError') throw new Error(`shown as ${String(daily?.kind)}`);
+    expect(daily.text).toBe(text);
+    expect(daily.setup.flip).toBe(flip);
+    expect(daily.controller.turn()).toBe(flip ? 'b' : 'w');
+    expect([s._timer, s._solver, s.movesEnabled, s.hintEnabled]).toEqual([null, null, false, false]);
+    const fen = daily.controller.getFen();
+    s._resetPuzzle();
+    s._showHintDialog();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([s._timer, s.timeText, s._showHint, s._showSuccess, daily.controller.getFen()]).toEqual([null, '0:00', false, false, fen]);
+  });
+
   it('a failed load is shown with a retry that loads it', async () => {
     const client = lichess(async () => {
       throw new ApiFailure('服务器错误: 500');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardDate, modeLabel, ratingDiff, recordIdText, resultText, rounds } from '../../../src/pages/replay/gameCardModel';
+import { cardDate, modeLabel, ratingDiff, recordIdText, resultColor, resultText, rounds } from '../../../src/pages/replay/gameCardModel';
 
 const zh = (a: string) => a;
 const en = (_a: string, b: string) => b;
@@ -32,6 +32,21 @@ describe('record card', () => {
     ['not a date', '未知时间'],
   ])('date of %j', (createdAt, text) => {
     expect(cardDate(createdAt, zh)).toBe(text);
+  });
+
+  const GREY = '#8E8E93';
+  const AMBER = '#FFB800';
+  it.each([
+    [{ winner: 'white' }, '白方获胜！', 'White Wins!', AMBER],
+    [{ winner: 'black' }, '黑方获胜！', 'Black Wins!', AMBER],
+    [{ winner: 'draw' }, '和棋！', 'Draw!', AMBER],
+    [{ winner: 'stalemate' }, '和棋！', 'Draw!', AMBER],
+    [{}, '未结束', 'Unfinished', GREY],
+    [{ winner: null }, '未结束', 'Unfinished', GREY],
+    [{ winner: '' }, '未结束', 'Unfinished', GREY],
+    [{ winner: '  ' }, '未结束', 'Unfinished', GREY],
+  ])('result of %j', (record, zhText, enText, color) => {
+    expect([resultText(record, zh), resultText(record, en), resultColor(record)]).toEqual([zhText, enText, color]);
   });
 
   it('reads rounds, result, id and rating changes', () => {
