@@ -156,6 +156,7 @@ export function GamePage(props: GamePageProps) {
   );
 
   const engineError = s.engineError;
+  const undoNotice = s.undoUnsure ? t('网络异常，正在确认悔棋结果...', 'Network problem, confirming the undo...') : null;
   return useMemo(
     () => (
       <div style={PAGE}>
@@ -166,6 +167,11 @@ export function GamePage(props: GamePageProps) {
             {engineError}
           </Alert>
         )}
+        {undoNotice && (
+          <Alert severity="warning" sx={{ mx: 1, mt: 1 }}>
+            {undoNotice}
+          </Alert>
+        )}
         {boardBox}
         {moveList}
         {actions}
@@ -173,6 +179,6 @@ export function GamePage(props: GamePageProps) {
       </div>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [header, levelCard, boardBox, moveList, actions, dialogs, engineError, texts],
+    [header, levelCard, boardBox, moveList, actions, dialogs, engineError, undoNotice, texts],
   );
 }
