@@ -28,7 +28,7 @@
  *             appUploadQueue.addAiEnd({ userId, gameId, recordId, playerId, winner, endReason, finalFEN })
  *             const t = appUploadQueue.addAiUndo({ userId, gameId, recordId, playerId, isWhiteTurn, plyBefore })
  *             const outcome = await t.done   // { status: 'sent', result } | { status: 'failed', cause }
-             t.unsure                       // resolves once a try of the game went unanswered
+ *             t.unsure                       // resolves once a try of its game went unanswered
  *   Online    appUploadQueue.addOnlineGame({ userId, gameId: lichessGameId, game: syncGameBody })
  *             appUploadQueue.addOnlineMove({ userId, gameId, recordId: null, move, prefen, fen, ply })
  *             appUploadQueue.addOnlineEnd({ userId, gameId, recordId: null, playerId: 1, winner, endReason: 'resign', finalFEN })
@@ -340,8 +340,9 @@ export class AppUploadQueue {
         const entry = this.pending.find((e) => keyOf(e) === key);
         if (!entry) return;
         const r = await this.tryEntry(entry);
+        // The backend answered.
+        if (r.kind === 'sent' || r.kind === 'drop' || r.kind === 'setAside') this.troubled.delete(key);
         if (r.kind === 'sent') {
-          this.troubled.delete(key);
           this.remove(entry);
           this.log('成功保存移动: ' + (isMove(entry) ? entry.move : ''));
           if (entry.kind === 'onlineGame') this.learnRecordId(entry, r.result);
