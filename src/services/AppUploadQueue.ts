@@ -28,6 +28,7 @@
  *             appUploadQueue.addAiEnd({ userId, gameId, recordId, playerId, winner, endReason, finalFEN })
  *             const t = appUploadQueue.addAiUndo({ userId, gameId, recordId, playerId, isWhiteTurn, plyBefore })
  *             const outcome = await t.done   // { status: 'sent', result } | { status: 'failed', cause }
+ *             t.unsure                       // resolves once a try of its game went unanswered
  *   Online    appUploadQueue.addOnlineGame({ userId, gameId: lichessGameId, game: syncGameBody })
  *             appUploadQueue.addOnlineMove({ userId, gameId, recordId: null, move, prefen, fen, ply })
  *             appUploadQueue.addOnlineEnd({ userId, gameId, recordId: null, playerId: 1, winner, endReason: 'resign', finalFEN })
@@ -91,6 +92,9 @@ export class AppUploadQueue {
   private aside: SetAsideEntry[] = [];
   private loaded: Promise<void> | null = null;
   private readonly resolvers = new Map<string, (o: UploadOutcome) => void>();
+  private readonly unsureResolvers = new Map<string, () => void>();
+  /** Games whose last try ended without a telling answer. */
+  private readonly troubled = new Set<string>();
   private readonly working = new Set<string>();
   private readonly sending = new Set<string>();
   private readonly cancelled = new Set<string>();
@@ -184,11 +188,12 @@ export class AppUploadQueue {
   enqueue(fresh: NewUploadEntry): UploadTicket {
     const entry = { ...fresh, id: newId(), createdAt: Date.now() } as UploadEntry;
     const done = new Promise<UploadOutcome>((resolve) => this.resolvers.set(entry.id, resolve));
+    const unsure = new Promise<void>((resolve) => this.unsureResolvers.set(entry.id, resolve));
     const missing = incomplete(entry);
     if (missing) {
       this.log(missing);
       this.finish(entry.id, { status: 'failed', cause: missing });
-      return { id: entry.id, done, stored: Promise.resolve() };
+      return { id: entry.id, done, stored: Promise.resolve(), unsure };
     }
     const key = keyOf(entry);
     const stored = this.load().then(() => {
@@ -204,12 +209,13 @@ export class AppUploadQueue {
         return this.persist();
       }
       this.pending.push(entry);
+      if (this.troubled.has(key)) this.tellUnsure(entry.id);
       const written = this.persist();
       // The request starts in a task of its own, so the caller's task (a move on the board) ends first.
       afterThisTask(() => this.kick(key));
       return written;
     });
-    return { id: entry.id, done, stored };
+    return { id: entry.id, done, stored, unsure };
   }
 
   /** Drops an entry that has not been sent yet (an undo whose page has gone); false when a try is under way. */
@@ -334,6 +340,8 @@ export class AppUploadQueue {
         const entry = this.pending.find((e) => keyOf(e) === key);
         if (!entry) return;
         const r = await this.tryEntry(entry);
+        // The backend answered.
+        if (r.kind === 'sent' || r.kind === 'drop' || r.kind === 'setAside') this.troubled.delete(key);
         if (r.kind === 'sent') {
           this.remove(entry);
           this.log('成功保存移动: ' + (isMove(entry) ? entry.move : ''));
@@ -434,6 +442,9 @@ export class AppUploadQueue {
           if (f.kind === 'timedOut') entry.late = true;
           void this.persist();
         }
+        // No telling answer: what waits of the game hears of it.
+        this.troubled.add(keyOf(entry));
+        this.pending.filter((e) => keyOf(e) === keyOf(entry)).forEach((e) => this.tellUnsure(e.id));
         if (failures < this.maxTries) await sleep(this.retryDelayMs);
       } finally {
         this.sending.delete(entry.id);
@@ -476,9 +487,16 @@ export class AppUploadQueue {
     }
   }
 
+  private tellUnsure(id: string): void {
+    const r = this.unsureResolvers.get(id);
+    this.unsureResolvers.delete(id);
+    r?.();
+  }
+
   private finish(id: string, outcome: UploadOutcome): void {
     const r = this.resolvers.get(id);
     this.resolvers.delete(id);
+    this.unsureResolvers.delete(id);
     r?.(outcome);
   }
 }

@@ -30,11 +30,18 @@ export interface EndFields {
   endReason: string;
   finalFEN: string;
 }
+/** A position the app itself held: the FEN after the game's first `ply` moves. */
+export interface KnownPosition {
+  ply: number;
+  fen: string;
+}
 export interface UndoFields {
   playerId: number;
   isWhiteTurn: boolean;
   /** Moves of the game standing before the undo. */
   plyBefore: number;
+  /** Positions the page held before the undo: a read-back takes promoted pieces from them. */
+  positions?: KnownPosition[];
 }
 
 export type MoveEntry = EntryBase & MoveFields & { kind: 'aiMove' | 'onlineMove' };
@@ -59,6 +66,11 @@ export interface UploadTicket {
   done: Promise<UploadOutcome>;
   /** Resolves once the entry has been written to the store (or could not be). */
   stored: Promise<void>;
+  /**
+   * Resolves once a try of the entry, or of an earlier entry of its game that it waits behind,
+   * ended without an answer that tells whether it was applied (the backend may be out of reach).
+   */
+  unsure: Promise<void>;
 }
 
 /** How a try ended, as the sender judged the answer. */

@@ -21,7 +21,7 @@ export async function judgeReadBack(entry: UploadEntry, state: RecordState): Pro
     // Taken back: the backend's moves fell below the count before the undo.
     if (state.moves.length >= entry.plyBefore) return { kind: 'absent' };
     const { positionAfter } = await import('./recordReplay');
-    const fen = positionAfter(state.moves);
+    const fen = positionAfter(state.moves, entry.positions);
     return { kind: 'held', result: fen ? { fen, moves: state.moves } : { moves: state.moves } };
   }
   return { kind: 'absent' };

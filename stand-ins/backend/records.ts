@@ -86,7 +86,8 @@ function serverPgn(r: SeedRecord): string {
   const chess = new Chess();
   for (const text of r.moves) {
     try {
-      chess.move(text.length >= 4 && /^[a-h][1-8][a-h][1-8]/.test(text) ? { from: text.slice(0, 2), to: text.slice(2, 4), promotion: text[4] } : text);
+      // A promotion recorded by its squares alone reads as a queen.
+      chess.move(text.length >= 4 && /^[a-h][1-8][a-h][1-8]/.test(text) ? { from: text.slice(0, 2), to: text.slice(2, 4), promotion: text[4] ?? 'q' } : text);
     } catch {
       break;
     }

@@ -26,7 +26,7 @@ export interface RecordedRequest {
 
 export interface Fault {
   method?: string;
-  /** Exact path or a route pattern ("/x/:id"). */
+  /** Exact path, a route pattern ("/x/:id"), or a prefix ending in "*" ("/app/*": every path under it). */
   path: string;
   status?: number;
   delayMs?: number;
@@ -138,6 +138,10 @@ export class StandIn {
   addFault(f: Fault): void {
     this.faults.push({ ...f });
   }
+  /** Drops the scripted faults only: the service answers as usual again, its data kept. */
+  clearFaults(): void {
+    this.faults = [];
+  }
   reset(): void {
     this.faults = [];
     this.requests.length = 0;
@@ -239,7 +243,9 @@ export class StandIn {
 
   private async applyFault(r: Req, pattern: string | undefined, res: http.ServerResponse): Promise<boolean> {
     const i = this.faults.findIndex(
-      (f) => (!f.method || f.method.toUpperCase() === r.method) && (f.path === r.path || f.path === pattern),
+      (f) =>
+        (!f.method || f.method.toUpperCase() === r.method) &&
+        (f.path === r.path || f.path === pattern || (f.path.endsWith('*') && r.path.startsWith(f.path.slice(0, -1)))),
     );
     if (i < 0) return false;
     const f = this.faults[i]!;

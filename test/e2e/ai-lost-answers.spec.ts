@@ -180,3 +180,33 @@ test('an engine that stops answering: the failure shows within the move time and
   expect(engines.started()).toBe(2);
   await expect(page.getByRole('heading', { name: '对弈' })).toBeVisible();
 });
+
+test('an undo while every backend answer is 502: the page says it is confirming with the board locked, and one undo is applied once the backend is back', async ({ page, seed, standIns }) => {
+  await positionEngine(page, REPLIES);
+  await seed(aiSeed(standIns));
+  await page.clock.install();
+  await page.goto('/');
+  const g = await newGame(page, standIns);
+  await playTwoMoves(page, g);
+  standIns.backend.addFault({ path: `${PREFIX}/*`, status: 502 });
+  await page.getByRole('button', { name: '悔棋' }).click();
+  const notice = page.getByText('网络异常，正在确认悔棋结果...');
+  // Shown within 3 s of the app's time.
+  await passUntil(page, () => notice.isVisible(), 500, 6);
+  await expect(page.getByRole('button', { name: '悔棋' })).toBeDisabled();
+  // A minute of outage: still confirming, nothing taken back, the board takes no move.
+  await page.clock.runFor(60_000);
+  await expect(notice).toBeVisible();
+  await mouseDrag(page, 'd2', 'd4');
+  await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 b8c6');
+  expect(g.undos).toHaveLength(0);
+  standIns.backend.clearFaults();
+  await passUntil(page, () => page.getByText('悔棋成功').isVisible());
+  await expect(notice).toHaveCount(0);
+  await expect(moveList(page)).toHaveText('1. e2e4 e7e5');
+  expect(standing(g)).toEqual(['e2e4', 'e7e5']);
+  expect(g.undos).toHaveLength(1);
+  await expect(page.getByRole('button', { name: '悔棋' })).toBeEnabled();
+  await mouseDrag(page, 'g1', 'f3');
+  await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 b8c6');
+});

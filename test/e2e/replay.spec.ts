@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { expectPiece, openFromHome, openRecord, signedIn, tapChartPoint } from './replayHelpers';
+import { expectPiece, openFromHome, openRecord, setRecords, signedIn, tapChartPoint } from './replayHelpers';
 
 const chip = (page: import('@playwright/test').Page, i: number) => page.getByTestId('move-chip').nth(i);
 const highlighted = (page: import('@playwright/test').Page) => page.locator('[data-testid="move-chip"][aria-pressed="true"]');
@@ -82,6 +82,27 @@ test('a record with a move that cannot be read says so and lists it', async ({ p
   await expect(dialog).toContainText('4. zz');
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
+});
+
+test('a promotion recorded by its squares replays to the last move with the promoted queen and no failure text', async ({ page, seed, standIns }) => {
+  // As the game pages record it: b7a8 takes the rook and promotes, without a piece letter.
+  const moves = ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7', 'b7a8', 'e7e6'];
+  const item = { id: 501, game_type: 'ai', ai_level: 2, winner: 'white', created_at: '2025-03-01T10:30:00Z', total_moves: moves.length, white_player: '栖沃用户1001', black_player: 'AI' };
+  await setRecords(standIns, { records: [{ item, moves, whitePlayer: '栖沃用户1001', blackPlayer: 'AI', header: '栖沃用户1001 vs AI' }] });
+  await seed(signedIn(standIns));
+  await openFromHome(page, '复盘');
+  await openRecord(page, 0);
+  await expect(page.getByTestId('move-chip')).toHaveCount(10);
+  await chip(page, 8).click();
+  await expect(highlighted(page)).toHaveText('b7a8');
+  await expectPiece(page, 'a8').toBe('wQ');
+  await expectPiece(page, 'b7').toBe(null);
+  await page.getByRole('button', { name: '结束' }).click();
+  await expect(highlighted(page)).toHaveText('e7e6');
+  await expectPiece(page, 'e6').toBe('bP');
+  await expectPiece(page, 'a8').toBe('wQ');
+  await expectPiece(page, 'd1').toBe('wQ');
+  await expect(page.getByText(/步棋成功执行|无法执行棋步|查看失败步骤/)).toHaveCount(0);
 });
 
 test('a record without a header replays its moves and auto-play stops at the last one', async ({ page, seed, standIns }) => {

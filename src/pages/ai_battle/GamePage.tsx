@@ -151,6 +151,7 @@ export function GamePage(props: GamePageProps) {
   );
 
   const engineError = s.engineError;
+  const undoNotice = s.undoUnsure ? t('网络异常，正在确认悔棋结果...', 'Network problem, confirming the undo...') : null;
   return useMemo(
     () => (
       <div style={PAGE}>
@@ -161,12 +162,17 @@ export function GamePage(props: GamePageProps) {
             {engineError}
           </Alert>
         )}
+        {undoNotice && (
+          <Alert severity="warning" sx={{ mx: 1, mt: 1 }}>
+            {undoNotice}
+          </Alert>
+        )}
         {boardBox}
         {moveList}
         {actions}
         {dialogs}
       </div>
     ),
-    [header, levelCard, boardBox, moveList, actions, dialogs, engineError, s, t],
+    [header, levelCard, boardBox, moveList, actions, dialogs, engineError, undoNotice, s, t],
   );
 }

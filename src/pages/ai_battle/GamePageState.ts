@@ -10,7 +10,7 @@ import { liveGamePages } from './gameStats';
 import { HeldLog, afterPaint, formatMoves } from './gamePageTasks';
 import { BoardMoves } from './boardMoves';
 import { RenderHold } from './renderHold';
-import { runUndo, type UndoHost } from './gameUndo';
+import { boardPositions, runUndo, type UndoHost } from './gameUndo';
 import { SavedGameWriter } from './gameSaving';
 import { loadMoveHistory, resumeQueue, type ResumeHost } from './gameResume';
 
@@ -62,6 +62,8 @@ export class GamePageState extends PageState {
   engineError: string | null = null;
   /** An undo is waiting for the game's earlier uploads or for its answer. */
   undoBusy = false;
+  /** The waiting undo met an answer that did not tell: its outcome is being confirmed. */
+  undoUnsure = false;
   private undoTicket: UploadTicket | null = null;
   private readonly timers = new PageTimers();
   private offBoard: (() => void) | null = null;
@@ -87,6 +89,9 @@ export class GamePageState extends PageState {
     loadFen: (fen) => {
       page.boardMoves.restart();
       page._controller.loadFen(fen);
+    },
+    get positions() {
+      return boardPositions(page._controller, page._moves.length);
     },
     save: () => void page._saveGameState(),
     log: (line) => page.log(line),
@@ -122,7 +127,12 @@ export class GamePageState extends PageState {
     get active() { return page.active; },
     get gameOver() { return page._isGameOver; },
     get busy() { return page.undoBusy; },
-    setBusy: (busy) => page.setState(() => (page.undoBusy = busy)),
+    setBusy: (busy) =>
+      page.setState(() => {
+        page.undoBusy = busy;
+        if (!busy) page.undoUnsure = false;
+      }),
+    setUnsure: () => page.setState(() => (page.undoUnsure = true)),
     setTicket: (ticket) => (page.undoTicket = ticket),
     get gameId() { return page._gameId; },
     set gameId(id) { page._gameId = id; },
@@ -132,6 +142,7 @@ export class GamePageState extends PageState {
     get recordId() { return page._recordId; },
     get userPlaysWhite() { return page.props.playerColor === SideColor.white; },
     get plyCount() { return page._moves.length; },
+    get positions() { return boardPositions(page._controller, page._moves.length); },
     loadFen: (fen) => page._controller.loadFen(fen),
     setMoves: (moves) => page.setState(() => (page._moves = moves)),
     save: () => void page._saveGameState(),

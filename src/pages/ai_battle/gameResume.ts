@@ -1,5 +1,5 @@
 // Resuming a saved game: matching it with the upload queue, then with the backend's record.
-import type { AppUploadQueue, MoveEntry } from '../../services/AppUploadQueue';
+import type { AppUploadQueue, KnownPosition, MoveEntry } from '../../services/AppUploadQueue';
 import { backendHoldsMove, positionAfter } from '../../services/recordReplay';
 import type { PageContext } from '../../utils/PageState';
 import { causeText } from './engineTools';
@@ -17,6 +17,8 @@ export interface ResumeHost {
   setMoves(moves: string[]): void;
   /** Puts the board at a position (its history starts again). */
   loadFen(fen: string): void;
+  /** Positions the board held, by ply (as many plies as the move list holds). */
+  readonly positions: KnownPosition[];
   /** Writes the saved game. */
   save(): void;
   log(line: string): void;
@@ -58,6 +60,7 @@ export async function loadMoveHistory(host: ResumeHost): Promise<void> {
   }
   host.log('开始加载游戏历史记录，游戏ID: ' + recordId);
   const madeBefore = host.moves.length;
+  const known = host.positions;
   const startedAt = Date.now();
   try {
     // Read what waits first: a move sent meanwhile is then found on the backend, not lost.
@@ -73,16 +76,18 @@ export async function loadMoveHistory(host: ResumeHost): Promise<void> {
     host.log('成功获取历史记录，共' + held.length + '步: ' + held.join(', '));
     const notYetSent = waiting.filter((e) => !backendHoldsMove(held, e)).map((e) => e.move);
     if (!host.active) return;
-    const known = host.moves.slice(0, madeBefore);
+    const saved = host.moves.slice(0, madeBefore);
     const listed = [...held, ...notYetSent];
     // A shorter or different list (a backend or queue that lost moves) never replaces the saved game's.
-    if (known.length > 0 && (listed.length < known.length || known.some((m, i) => listed[i] !== m))) {
+    if (saved.length > 0 && (listed.length < saved.length || saved.some((m, i) => listed[i] !== m))) {
       host.log('后端记录与保存的棋局不一致，保留保存的走棋');
       return;
     }
-    if (listed.length > known.length && known.length > 0) {
-      // The backend holds moves the saved game missed: the board follows them when they replay.
-      const fen = positionAfter(listed);
+    if (listed.length > saved.length && saved.length > 0) {
+      // The backend holds moves the saved game missed: the board follows them when they replay,
+      // with the pieces promotions became as the board and the queued moves show them.
+      const queued = waiting.flatMap((e) => (e.ply === undefined ? [] : [{ ply: e.ply, fen: e.prefen }, { ply: e.ply + 1, fen: e.fen }]));
+      const fen = positionAfter(listed, [...known, ...queued]);
       if (!fen || madeBefore !== host.moves.length) return;
       host.loadFen(fen);
     }

@@ -1,7 +1,7 @@
 // The game page's undo: sent behind the game's earlier uploads, the board left as it is until answered.
 import type { PreferencesStore } from '../../platform/preferences';
 import type { SnackBarHost } from '../../platform/snackbar';
-import type { AppUploadQueue, UploadTicket } from '../../services/AppUploadQueue';
+import type { AppUploadQueue, KnownPosition, UploadTicket } from '../../services/AppUploadQueue';
 import { asObject } from './gameApi';
 
 const RED = '#d32f2f';
@@ -12,8 +12,10 @@ export interface UndoHost {
   readonly active: boolean;
   readonly gameOver: boolean;
   readonly busy: boolean;
-  /** Sets the busy flag and redraws. */
+  /** Sets the busy flag and redraws; clearing it also clears the network notice. */
   setBusy(busy: boolean): void;
+  /** Shows the network notice: the undo's outcome is being confirmed. */
+  setUnsure(): void;
   /** The ticket of the undo waiting in the queue, kept so that closing the page can drop it. */
   setTicket(ticket: UploadTicket | null): void;
   gameId: string | null;
@@ -22,6 +24,8 @@ export interface UndoHost {
   readonly recordId: string | null;
   readonly userPlaysWhite: boolean;
   readonly plyCount: number;
+  /** Positions the board held, by ply: a read-back takes promoted pieces from them. */
+  readonly positions: KnownPosition[];
   loadFen(fen: string): void;
   /** Sets the move list and redraws. */
   setMoves(moves: string[]): void;
@@ -65,9 +69,17 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
     playerId,
     isWhiteTurn: host.userPlaysWhite,
     plyBefore: host.plyCount,
+    positions: host.positions,
   });
   host.setTicket(ticket);
+  let waiting = true;
+  void ticket.unsure.then(() => {
+    if (!waiting || !host.active) return;
+    host.log('悔棋结果未知，正在确认悔棋结果');
+    host.setUnsure();
+  });
   const outcome = await ticket.done;
+  waiting = false;
   host.setTicket(null);
   if (!host.active) return;
   host.setBusy(false);
@@ -95,4 +107,13 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
     host.snackBars.show('悔棋成功', { color: GREEN, durationMs: 4000 });
     host.turnCheck();
   }
+}
+
+/** The positions a board went through since it was last loaded, counted in the game's `plyCount` moves. */
+export function boardPositions(board: { history(): readonly { before: string; after: string }[]; getFen(): string }, plyCount: number): KnownPosition[] {
+  const history = board.history();
+  const first = plyCount - history.length;
+  // A move list that does not match the board's history: only the position now is sure.
+  if (first < 0) return [{ ply: plyCount, fen: board.getFen() }];
+  return [{ ply: first, fen: history[0]?.before ?? board.getFen() }, ...history.map((m, i) => ({ ply: first + i + 1, fen: m.after }))];
 }

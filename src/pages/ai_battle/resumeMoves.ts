@@ -1,6 +1,6 @@
 // Resuming a saved game: what of it the upload queue holds, and what it lacks.
-import { Chess } from 'chess.js';
 import type { MoveEntry } from '../../services/AppUploadQueue';
+import { replayTexts } from '../../services/recordReplay';
 
 export const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
@@ -21,25 +21,11 @@ export interface ResumePlan {
 /** The same position, leaving aside the move counters. */
 const samePosition = (a: string, b: string) => a.split(' ').slice(0, 4).join(' ') === b.split(' ').slice(0, 4).join(' ');
 
-/** Each move's positions before and after, from `fen`; null when a move does not fit. */
-function replay(fen: string, moves: readonly string[]): { prefen: string; fen: string }[] | null {
-  let chess: Chess;
-  try {
-    chess = new Chess(fen);
-  } catch {
-    return null;
-  }
-  const out: { prefen: string; fen: string }[] = [];
-  for (const m of moves) {
-    const prefen = chess.fen();
-    try {
-      chess.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m[4] ?? 'q' });
-    } catch {
-      return null;
-    }
-    out.push({ prefen, fen: chess.fen() });
-  }
-  return out;
+/** Each move's positions before and after, from `fen`; null when a move does not fit. `end`: the position the moves reach, which shows the pieces promotions became. */
+function replay(fen: string, moves: readonly string[], end: string): { prefen: string; fen: string }[] | null {
+  const { positions, complete } = replayTexts(moves, [{ ply: moves.length, fen: end }], fen);
+  if (!complete) return null;
+  return moves.map((_, i) => ({ prefen: positions[i]!, fen: positions[i + 1]! }));
 }
 
 /**
@@ -63,7 +49,7 @@ export function planResume(saved: { moves: readonly string[]; fen: string }, wai
   const rest = saved.moves.slice(last + 1);
   if (rest.length === 0) return { newer, unqueued: [] };
   const from = last >= 0 ? byPly.get(last)!.fen : START_FEN;
-  const steps = replay(from, rest);
+  const steps = replay(from, rest, saved.fen);
   if (!steps || !samePosition(steps[steps.length - 1]!.fen, saved.fen)) return { newer, unqueued: [] };
   return { newer, unqueued: rest.map((move, i) => ({ move, ...steps[i]!, ply: last + 1 + i })) };
 }

@@ -119,7 +119,7 @@ export class MoveReader {
     try {
       const from = text.slice(0, 2);
       const to = text.slice(2, 4);
-      const promo = text.length >= 5 ? text.charAt(4) : undefined;
+      const promo = text.length >= 5 ? text.charAt(4) : this.bareQueening(from, to);
       if (!isLegalOn(fen, from, to, promo)) {
         debugPrint(`${invalid}${from} -> ${to}`);
         return false;
@@ -135,6 +135,16 @@ export class MoveReader {
       debugPrint(`${label === 'UCI格式' ? '尝试UCI格式失败: ' : '尝试转换后的格式失败: '}${String(e)}`);
     }
     return false;
+  }
+
+  /**
+   * The game pages record a promotion by its squares alone: a pawn's four-letter move to the last
+   * rank is played as a queen, the likeliest piece (the record does not say which).
+   */
+  private bareQueening(from: string, to: string): 'q' | undefined {
+    const turn = this.board.turn();
+    const lastRank = turn === 'w' ? '8' : '1';
+    return isSquare(to) && to[1] === lastRank && this.pieceIs(from, 'p', turn) ? 'q' : undefined;
   }
 
   /** First piece of `letter` (file a..h, rank 1..8) that may legally go to `target`. */

@@ -443,6 +443,54 @@ describe('answers that may have been applied', () => {
   });
 });
 
+describe('an undo told that an answer went missing', () => {
+  /** Moves, then an undo after `undoAfterMs`; when the undo heard of a lost answer, and how it ended. */
+  async function undoWith(setup: (b: ReturnType<typeof fakeBackend>['b']) => void, moves: string[], undoAfterMs = 0) {
+    const { b, backend } = fakeBackend();
+    setup(b);
+    const { q } = makeQueue(backend);
+    await q.start();
+    moves.forEach((m) => void add(q, 42, 'g1', m));
+    await vi.advanceTimersByTimeAsync(undoAfterMs);
+    const t0 = Date.now();
+    const ticket = q.addAiUndo({ userId: 42, gameId: 'g1', recordId: 'r-g1', playerId: 42, isWhiteTurn: true, plyBefore: moves.length });
+    let toldAt: number | null = null;
+    let outcome: UploadOutcome | null = null;
+    void ticket.unsure.then(() => (toldAt = Date.now() - t0));
+    void ticket.done.then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(60_000);
+    q.stop();
+    const undosSent = b.calls.filter((c) => c.label === 'undo').length;
+    return { b, toldAt: toldAt as number | null, outcome: outcome as UploadOutcome | null, undosSent };
+  }
+
+  // [what, backend, told after (ms, null: never), undo requests, outcome, moves standing]
+  it.each([
+    ['answered at once: never told', () => {}, null, 1, 'sent', []],
+    ['refused: never told', (b) => (b.script = refuse('undo', 'refused')), null, 1, 'failed', ['e2e4', 'e7e5']],
+    ['its answer lost, not applied: told at once, read back, sent again and applied once', (b) => (b.script = refuse('undo', 'unknown', 1)), 0, 2, 'sent', []],
+    ['its answer lost after the backend took it back: told at once, not sent again', (b) => (b.script = refuse('undo', 'saveThenNoAnswer', 1)), 0, 1, 'sent', []],
+    ['behind a move whose answer was lost: told before the undo goes out', (b) => (b.script = refuse('e7e5', 'unknown', 1)), 0, 1, 'sent', []],
+    ['every answer lost and every read-back failing: told, and still waiting', (b) => ((b.script = refuse('undo', 'unknown')), (b.readFails = 1000)), 0, 1, null, ['e2e4', 'e7e5']],
+  ] as [string, (b: ReturnType<typeof fakeBackend>['b']) => void, number | null, number, 'sent' | 'failed' | null, string[]][])(
+    '%s',
+    async (_what, setup, told, sent, status, standing) => {
+      const r = await undoWith(setup, ['e2e4', 'e7e5']);
+      expect(r.toldAt).toBe(told);
+      expect(r.undosSent).toBe(sent);
+      expect(r.outcome?.status ?? null).toBe(status);
+      expect(r.b.held.get('g1')).toEqual(standing);
+    },
+  );
+
+  it('an undo asked for while its game waits out a lost answer is told at once', async () => {
+    const r = await undoWith((b) => (b.script = refuse('e7e5', 'unknown', 3)), ['e2e4', 'e7e5'], 5000);
+    expect(r.toldAt).toBe(0);
+    expect(r.outcome?.status).toBe('sent');
+    expect(r.b.held.get('g1')).toEqual([]);
+  });
+});
+
 describe('the store', () => {
   it('waiting entries outlive the queue and go out, in order, from the next one', async () => {
     const store = newStore();

@@ -31,7 +31,7 @@ function fakeApi(undoAnswer: Record<string, unknown> = {}) {
 }
 
 /** The app's queue over the page double's backend calls, signed in as 42. */
-function uploadsOver(api: AiGameApi, store: TypedPreferences, record?: string[]): AppUploadQueue {
+function uploadsOver(api: AiGameApi, store: TypedPreferences, record?: string[] | (() => Promise<string[]>), options: { retryDelayMs?: number; retryLaterMs?: number } = {}): AppUploadQueue {
   const backend: UploadBackend = {
     currentUser: async () => 42,
     async send(e) {
@@ -46,9 +46,9 @@ function uploadsOver(api: AiGameApi, store: TypedPreferences, record?: string[])
           throw new Error('not an AI entry');
       }
     },
-    readRecord: async () => ({ moves: [...(record ?? [])], ended: false }),
+    readRecord: async () => ({ moves: [...(typeof record === 'function' ? await record() : (record ?? []))], ended: false }),
   };
-  const q = new AppUploadQueue({ backend, store, log: () => {} });
+  const q = new AppUploadQueue({ backend, store, log: () => {}, ...options });
   queues.push(q);
   void q.start();
   return q;
@@ -58,7 +58,16 @@ const queues: AppUploadQueue[] = [];
 const live: GamePageState[] = [];
 function openPage(
   props: Partial<GamePageProps>,
-  opts: { api?: AiGameApi; bestMoves?: string[]; storage?: MemoryStorage; record?: string[]; afterPaint?: () => Promise<void> } = {},
+  opts: {
+    api?: AiGameApi;
+    bestMoves?: string[];
+    storage?: MemoryStorage;
+    /** What a read-back of the record finds. */
+    record?: string[] | (() => Promise<string[]>);
+    afterPaint?: () => Promise<void>;
+    /** The queue's pauses between tries. */
+    retryMs?: number;
+  } = {},
 ) {
   const store = new TypedPreferences(new LocalRawStore('pref.', opts.storage ?? new MemoryStorage()), async () => {});
   void store.setInt('userId', 42);
@@ -79,7 +88,7 @@ function openPage(
       failureText: String,
       store,
       log: () => {},
-      uploads: uploadsOver(api, store, opts.record),
+      uploads: uploadsOver(api, store, opts.record, { retryDelayMs: opts.retryMs, retryLaterMs: opts.retryMs }),
       afterPaint: opts.afterPaint,
     },
   );
@@ -363,6 +372,16 @@ function recordApi(held: string[], down = false) {
   return { api, calls, held };
 }
 
+/** A game in which white takes on a8 with a pawn and under-promotes to a knight, recorded by squares only. */
+const PROMOTING = ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7', 'b7a8'];
+const knightGame = (moves: string[]) => {
+  const c = new Chess();
+  for (const m of moves) c.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m === 'b7a8' ? 'n' : undefined });
+  return c.fen();
+};
+const KNIGHT_9 = knightGame(PROMOTING);
+const KNIGHT_10 = knightGame([...PROMOTING, 'e7e6']);
+
 const stored = (v: string) => JSON.stringify({ t: 's', v });
 const queued = (move: string, prefen: string, fen: string, ply: number) => ({ id: `q${ply}`, kind: 'aiMove', userId: 42, gameId: 'g1', recordId: '1', createdAt: 1, move, prefen, fen, ply });
 
@@ -396,6 +415,7 @@ describe('the saved game and the queue', () => {
     ['the saved game holds a reply the queue never got', [['e2e4', 'e7e5'], AFTER_E5], [], ['e2e4'], [['e2e4', 'e7e5'], AFTER_E5], ['e7e5']],
     ['everything sent: nothing sent again', [['e2e4', 'e7e5'], AFTER_E5], [], ['e2e4', 'e7e5'], [['e2e4', 'e7e5'], AFTER_E5], []],
     ['the backend is down: the saved moves stay listed', [['e2e4', 'e7e5'], AFTER_E5], [queued('e7e5', AFTER_E4, AFTER_E5, 1)], null, [['e2e4', 'e7e5'], AFTER_E5], []],
+    ['the backend holds a reply the saved game missed after a knight promotion: the board keeps the knight', [PROMOTING, KNIGHT_9], [], [...PROMOTING, 'e7e6'], [[...PROMOTING, 'e7e6'], KNIGHT_10], []],
     ['the backend lists fewer moves than the saved game, the queue holds the rest', [['e2e4', 'e7e5'], AFTER_E5], [queued('e2e4', START, AFTER_E4, 0), queued('e7e5', AFTER_E4, AFTER_E5, 1)], [], [['e2e4', 'e7e5'], AFTER_E5], ['e2e4', 'e7e5']],
   ];
   it.each(RESUMES)('%s', async (_n, [moves, fen], queue, record, [listed, board], sentAfter) => {
@@ -433,5 +453,108 @@ describe('matching a saved game with the queue', () => {
     expect(plan.newer.map((m) => m.move)).toEqual(newer);
     expect(plan.unqueued.map((m) => `${m.move}@${m.ply}`)).toEqual(unqueued);
     for (const m of plan.unqueued) expect(new Chess(m.prefen).move({ from: m.move.slice(0, 2), to: m.move.slice(2, 4) }).after).toBe(m.fen);
+  });
+
+  it('saved moves with a knight promotion recorded by squares: queued with the knight the saved position shows', () => {
+    const plan = planResume({ moves: PROMOTING, fen: KNIGHT_9 }, []);
+    expect(plan.unqueued.map((m) => m.move)).toEqual(PROMOTING);
+    expect(plan.unqueued.at(-1)).toMatchObject({ move: 'b7a8', prefen: knightGame(PROMOTING.slice(0, 8)), fen: KNIGHT_9, ply: 8 });
+  });
+});
+
+describe('an undo whose answer goes missing', () => {
+  /** White takes on a8 with a pawn and promotes; the record keeps only the squares. */
+  const TO_PROMOTION = ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7'];
+  const game = (moves: string[], piece = 'n') => {
+    const c = new Chess();
+    for (const m of moves) c.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m === 'b7a8' ? piece : undefined });
+    return c.fen();
+  };
+  const TEN = [...TO_PROMOTION, 'b7a8', 'e7e6'];
+
+  it.each([
+    ['promoted on this board', TO_PROMOTION, [['b7', 'a8', 'n'], ['g1', 'f3']], ['e7e6', 'f8e7']],
+    ['resumed after the promotion', TEN, [['g1', 'f3']], ['f8e7']],
+  ])('the read-back after a knight promotion keeps the knight (%s)', async (_n, saved, userMoves, replies) => {
+    const undos: string[] = [];
+    const api: AiGameApi = {
+      ...fakeApi().api,
+      // The backend takes the last two moves back; its answer never arrives.
+      undoMove: async () => {
+        undos.push('undo');
+        throw new Error('connection closed');
+      },
+    };
+    const { s } = openPage({ savedFen: game(saved), savedMoves: saved }, { api, bestMoves: replies, record: TEN, retryMs: 10 });
+    await ready(s);
+    for (const [from, to, promotion] of userMoves) {
+      await vi.waitFor(() => expect(s.userMayMove).toBe(true));
+      expect(s._controller.makeMove(from!, to!, promotion)).toBe(true);
+    }
+    await vi.waitFor(() => expect(s._moves).toHaveLength(12));
+    await vi.waitFor(() => expect(s.userMayMove).toBe(true));
+    await s._undoMove();
+    expect(undos).toHaveLength(1);
+    expect(s._moves).toEqual(TEN);
+    expect(s._controller.getFen()).toBe(game(TEN));
+    expect(s._controller.pieceAt('a8')).toEqual({ color: 'w', type: 'n' });
+    expect(s.snackBars.history.at(-1)).toBe('悔棋成功');
+  });
+
+  it('while it cannot be confirmed the page says so with the board locked; once the backend answers, one undo is applied', async () => {
+    let down = false;
+    const record = ['e2e4', 'e7e5', 'g1f3', 'b8c6'];
+    let applied = 0;
+    const api: AiGameApi = {
+      ...fakeApi().api,
+      undoMove: async () => {
+        if (down) throw new Error('502');
+        applied++;
+        record.splice(-2);
+        return { fen: AFTER_E5, moves: [...record] };
+      },
+    };
+    const readBack = async () => {
+      if (down) throw new Error('502');
+      return record;
+    };
+    const { s } = openPage({}, { api, bestMoves: ['e7e5', 'b8c6'], record: readBack, retryMs: 10 });
+    await ready(s);
+    s._controller.makeMove('e2', 'e4');
+    await vi.waitFor(() => expect(s.userMayMove).toBe(true));
+    s._controller.makeMove('g1', 'f3');
+    await vi.waitFor(() => expect(s._moves).toHaveLength(4));
+    await vi.waitFor(() => expect(s.userMayMove).toBe(true));
+    down = true;
+    const undo = s._undoMove();
+    await vi.waitFor(() => expect(s.undoUnsure).toBe(true));
+    expect(s.undoBusy).toBe(true);
+    expect(s.userMayMove).toBe(false);
+    // Read back and tried again for a while: still confirming, nothing applied.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s.undoUnsure).toBe(true);
+    expect(applied).toBe(0);
+    down = false;
+    await undo;
+    expect(applied).toBe(1);
+    expect(s.undoUnsure).toBe(false);
+    expect(s.undoBusy).toBe(false);
+    expect(s._moves).toEqual(['e2e4', 'e7e5']);
+    expect(s._controller.getFen()).toBe(AFTER_E5);
+    expect(s.userMayMove).toBe(true);
+    expect(s.snackBars.history.at(-1)).toBe('悔棋成功');
+  });
+
+  it('an undo answered at once says nothing of the network', async () => {
+    const { api } = fakeApi({ fen: START, moves: [] });
+    const { s } = openPage({}, { api, bestMoves: ['e7e5'] });
+    await ready(s);
+    s._controller.makeMove('e2', 'e4');
+    await vi.waitFor(() => expect(s._moves).toHaveLength(2));
+    let told = false;
+    s.subscribe(() => (told ||= s.undoUnsure));
+    await s._undoMove();
+    expect(told).toBe(false);
+    expect(s._moves).toEqual([]);
   });
 });

@@ -20,6 +20,16 @@ const CASTLE_CHECK = '5k2/8/8/8/8/8/8/4K2R w K - 0 1';
 const KNIGHTS_B = after('e4', 'd6', 'Nf3', 'Nf6', 'Nc3');
 const MATE_IN_ONE = 'r1bqkb1r/pppp1ppp/2n2n2/4p2Q/2B1P3/8/PPPP1PPP/RNB1K1NR w KQkq - 4 4';
 const ROOKS = 'k7/8/8/8/8/8/8/R3K2R w KQ - 0 1';
+const PROMO_CAPTURE_B = '4k3/8/8/8/8/8/K3p3/3R4 b - - 0 1';
+const PAWN_ON_6 = '8/8/4P3/8/8/8/k7/4K3 w - - 0 1';
+const PAWN_ON_3 = '4k3/8/8/8/8/4p3/K7/8 b - - 0 1';
+
+/** The position after one SAN move from `fen`. */
+const played = (fen: string, san: string) => {
+  const c = new Chess(fen);
+  c.move(san);
+  return c.fen();
+};
 
 // [what, start FEN, move text, expected FEN after (null: refused, board unchanged)]
 const cases: [string, string, string, string | null][] = [
@@ -41,7 +51,16 @@ const cases: [string, string, string, string | null][] = [
   ['promotion short e8q', PROMO_W, 'e8q', (() => { const c = new Chess(PROMO_W); c.move('e8=Q'); return c.fen(); })()],
   ['capture promotion exd8=R', PROMO_CAPTURE_W, 'exd8=R', (() => { const c = new Chess(PROMO_CAPTURE_W); c.move('exd8=R'); return c.fen(); })()],
   ['black promotion e1=Q', PROMO_B, 'e1=Q', (() => { const c = new Chess(PROMO_B); c.move('e1=Q'); return c.fen(); })()],
-  ['promotion without its letter is refused', PROMO_W, 'e7e8', null],
+  // The game pages record a promotion by its squares: read as a queen.
+  ['bare white promotion e7e8 plays a queen', PROMO_W, 'e7e8', played(PROMO_W, 'e8=Q')],
+  ['bare white capture promotion e7d8 plays a queen', PROMO_CAPTURE_W, 'e7d8', played(PROMO_CAPTURE_W, 'exd8=Q')],
+  ['bare black promotion e2e1 plays a queen', PROMO_B, 'e2e1', played(PROMO_B, 'e1=Q')],
+  ['bare black capture promotion e2d1 plays a queen', PROMO_CAPTURE_B, 'e2d1', played(PROMO_CAPTURE_B, 'exd1=Q')],
+  ['short pawn push to the last rank plays a queen', PROMO_W, 'e8', played(PROMO_W, 'e8=Q')],
+  ['four-letter white pawn move short of the last rank stays a pawn move', PAWN_ON_6, 'e6e7', played(PAWN_ON_6, 'e7')],
+  ['four-letter black pawn move short of the last rank stays a pawn move', PAWN_ON_3, 'e3e2', played(PAWN_ON_3, 'e2')],
+  ['four-letter rook move to the last rank stays a rook move', ROOKS, 'a1a8', played(ROOKS, 'Ra8+')],
+  ['a bare promotion that is not legal is refused', PROMO_W, 'e7d8', null],
   ['ambiguous short form takes the first knight in file order', KNIGHTS_B, 'Nd7', (() => { const c = new Chess(KNIGHTS_B); c.move('Nbd7'); return c.fen(); })()],
   ['disambiguated by file', KNIGHTS_B, 'Nbd7', (() => { const c = new Chess(KNIGHTS_B); c.move('Nbd7'); return c.fen(); })()],
   ['rook by file', ROOKS, 'Rhf1', (() => { const c = new Chess(ROOKS); c.move('Rf1'); return c.fen(); })()],
@@ -108,6 +127,21 @@ describe('restoring a count of moves', () => {
     expect(fresh.restore(2)!.fen).toBe(forward[1]);
     expect(fresh.restore(2)!.lastMove).toEqual({ from: 'e7', to: 'e5' });
     expect(fresh.restore(3)!.fenBefore).toBe(forward[1]);
+  });
+
+  it('replays a game whose promotion was recorded by its squares to the last move, with the promoted queen', () => {
+    const texts = ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7', 'b7a8', 'e7e6'];
+    const r = restorer(texts);
+    const promoted = r.restore(9)!;
+    expect(promoted.lastMove).toEqual({ from: 'b7', to: 'a8', promotion: 'q' });
+    const end = r.restore(10)!;
+    expect(end.successCount).toBe(10);
+    expect(end.failed).toEqual([]);
+    expect(lowSuccessText(end, t)).toBeNull();
+    const board = new Chess(end.fen);
+    expect(board.get('a8')).toEqual({ type: 'q', color: 'w' });
+    expect(board.get('d1')).toEqual({ type: 'q', color: 'w' });
+    expect(r.sanMoves()[8]).toBe('bxa8=Q');
   });
 
   it('lists the applied moves in SAN, unreadable ones left out', () => {
