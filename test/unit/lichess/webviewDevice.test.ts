@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 
 const browser = vi.hoisted(() => ({
-  openWebView: vi.fn(async (_o: Record<string, unknown>) => ({})),
+  openWebView: vi.fn<(options: Record<string, unknown>) => Promise<object>>(async () => ({})),
   addListener: vi.fn(async () => ({ remove: async () => {} })),
   close: vi.fn(async () => ({})),
   reload: vi.fn(async () => ({})),
