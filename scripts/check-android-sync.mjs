@@ -1,8 +1,8 @@
 // Checks that `npx cap sync android` works without a network and leaves the committed Android
-// project as it is, and that the plugin list it generates registers each plugin name once (a
-// package that ships two classes under one name leaves the app with whichever Capacitor loads
-// last). Runs on a copy of the project (with the web assets of WEB_DIR, default "dist"), so the
-// working tree is not touched.
+// project as it is, and that the plugin list it generates, together with the app's own plugins
+// that MainActivity registers, holds each plugin name once (a package that ships two classes under
+// one name leaves the app with whichever Capacitor loads last). Runs on a copy of the project (with
+// the web assets of WEB_DIR, default "dist"), so the working tree is not touched.
 // Usage: node scripts/check-android-sync.mjs [WEB_DIR]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -45,14 +45,40 @@ function registeredNames(pkgDir) {
   return names;
 }
 
-/** Each registered name with the classes the generated list gives it; fails on a name listed twice. */
-function checkPluginList(file) {
+/**
+ * The app's own plugin classes that MainActivity registers (each before `super.onCreate`, where
+ * the bridge is made), with the names they register.
+ */
+function appPlugins(projectDir) {
+  const javaDir = path.join(projectDir, 'android/app/src/main/java');
+  const activityFile = path.join(javaDir, 'com/ntrelk/chess/MainActivity.java');
+  const activity = fs.readFileSync(activityFile, 'utf8');
+  const imports = new Map([...activity.matchAll(/^import ([\w.]+)\.(\w+);$/gm)].map((m) => [m[2], `${m[1]}.${m[2]}`]));
+  const pkg = /^package ([\w.]+);$/m.exec(activity)?.[1] ?? '';
+  const created = activity.indexOf('super.onCreate(');
+  const out = [];
+  for (const m of activity.matchAll(/registerPlugin\((\w+)\.class\)/g)) {
+    const classpath = imports.get(m[1]) ?? `${pkg}.${m[1]}`;
+    if (created < 0 || m.index > created) throw new Error(`MainActivity registers ${m[1]} after super.onCreate (the bridge is made there)`);
+    const file = path.join(javaDir, `${classpath.replace(/\./g, '/')}.java`);
+    if (!fs.existsSync(file)) throw new Error(`MainActivity registers ${classpath}, which is not in the app's sources`);
+    const text = fs.readFileSync(file, 'utf8');
+    const ann = /^@CapacitorPlugin\(([\s\S]*?)\)\s*(?:public\s+)?class (\w+)/m.exec(text);
+    if (!ann) throw new Error(`${classpath} is registered but has no @CapacitorPlugin annotation`);
+    out.push({ classpath, name: /\bname\s*=\s*"([^"]+)"/.exec(ann[1])?.[1] ?? ann[2] });
+  }
+  return out;
+}
+
+/** Each registered name with the classes the generated list and MainActivity give it; fails on a name listed twice. */
+function checkPluginList(file, projectDir) {
   const list = JSON.parse(fs.readFileSync(file, 'utf8'));
   const byName = new Map();
   for (const { pkg, classpath } of list) {
     const name = registeredNames(path.join(root, 'node_modules', pkg)).get(classpath) ?? classpath;
     byName.set(name, [...(byName.get(name) ?? []), classpath]);
   }
+  for (const { name, classpath } of appPlugins(projectDir)) byName.set(name, [...(byName.get(name) ?? []), `${classpath} (the app's own)`]);
   for (const [name, classes] of byName) console.log(`android sync check: plugin ${name}: ${classes.join(', ')}`);
   const twice = [...byName].filter(([, classes]) => classes.length > 1);
   if (twice.length > 0) throw new Error(`plugin names registered by more than one class: ${twice.map(([n, c]) => `${n} (${c.join(', ')})`).join('; ')}`);
@@ -94,7 +120,7 @@ try {
   run(process.execPath, [path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], tmp, offline);
 
   if (!fs.existsSync(path.join(tmp, 'android/app/src/main/assets/public/index.html'))) throw new Error('sync did not copy the web assets');
-  checkPluginList(path.join(tmp, 'android/app/src/main/assets/capacitor.plugins.json'));
+  checkPluginList(path.join(tmp, 'android/app/src/main/assets/capacitor.plugins.json'), tmp);
   const changed = git('status', '--porcelain', '--untracked-files=all');
   if (changed.trim() !== '') {
     console.error(`android sync check: "npx cap sync android" changes the committed project:\n${changed}`);

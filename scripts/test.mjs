@@ -1,4 +1,5 @@
-// npm test: type check, lint, unit tests, production build, browser tests.
+// npm test: type check, lint, unit tests, the app's Java (compiled and tested on the JVM), production
+// build, Android sync check, browser tests.
 // Prints "tests: N passed, N failed" over every runner; exits non-zero when any step fails.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -42,6 +43,15 @@ if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += (unit.numFailedTests ?? 0) + (unit.numFailedTestSuites ?? 0 ? 0 : 0);
   if ((unit.numFailedTestSuites ?? 0) > 0 && (unit.numFailedTests ?? 0) === 0) failed += unit.numFailedTestSuites;
+} else failed++;
+
+const javaJson = path.join(tmp, 'java.json');
+run('java: the socket core alone, the plugin shell against stubs, JVM tests', process.execPath, ['scripts/java-tests.mjs', '--summary', javaJson]);
+const java = readJson(javaJson);
+if (java) {
+  passed += java.passed ?? 0;
+  failed += java.failed ?? 0;
+  if (java.skipped) console.log('== java: SKIPPED (no JDK here; under CI this fails)');
 } else failed++;
 
 if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { BUILD_OUT: out })) {

@@ -52,9 +52,13 @@ type GeolocationPlugin = Pick<typeof CapGeolocation, 'checkPermissions' | 'reque
 /**
  * Device: the Capacitor geolocation plugin. Its Android side reads positions through Google
  * Play services; on a phone without them the web view's own geolocation is read instead (the
- * web view grants it once the app holds the location permission).
+ * web view grants it once the app holds the location permission). Once the plugin has said so,
+ * positions come from the web view only: the plugin's check may show Google's "get Play
+ * services" dialog at every read.
  */
 export class DeviceGeolocation implements GeolocationAdapter {
+  private playServicesMissing = false;
+
   constructor(
     private readonly plugin: GeolocationPlugin = CapGeolocation,
     private readonly web: () => Geolocation | undefined = webGeolocation,
@@ -95,12 +99,16 @@ export class DeviceGeolocation implements GeolocationAdapter {
   }
 
   async getCurrentPosition(timeoutMs: number): Promise<Coordinates> {
+    if (this.playServicesMissing) return readWebPosition(this.web(), timeoutMs);
     let p: Awaited<ReturnType<GeolocationPlugin['getCurrentPosition']>>;
     try {
       p = await this.plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 });
     } catch (e) {
       const code = errorCode(e);
-      if (code !== undefined && PLAY_SERVICES_MISSING.includes(code)) return readWebPosition(this.web(), timeoutMs);
+      if (code !== undefined && PLAY_SERVICES_MISSING.includes(code)) {
+        this.playServicesMissing = true;
+        return readWebPosition(this.web(), timeoutMs);
+      }
       throw e;
     }
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };

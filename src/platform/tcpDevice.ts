@@ -1,9 +1,26 @@
-import { DataEncoding, TcpSocket } from 'capacitor-tcp-socket';
-import { TcpConnectTimeout, type TcpClient, type TcpConnectOptions, type TcpConnection } from './tcp';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { TcpConnectTimeout, type TcpClient, type TcpConnectOptions, type TcpConnection, type TcpListener } from './tcp';
 
-const READ_CHUNK = 1024;
-/** Seconds one native read waits before it answers empty and is asked again. */
-const READ_POLL_S = 1;
+/** What the app's own Android plugin reports for a connection, in order, one event at a time. */
+export type BoardSocketEvent =
+  | { id: number; type: 'data'; data: string }
+  | { id: number; type: 'end' }
+  | { id: number; type: 'error'; message: string };
+
+/**
+ * The app's own Android plugin "BoardSocket" (android/app/src/main/java/.../boardsocket): the
+ * connect time-out is the native one, every blocking step runs on threads of its own, and the
+ * socket goes over the Wi-Fi network when one is up. Bytes travel as base64.
+ */
+export interface BoardSocketPlugin {
+  connect(options: { host: string; port: number; timeoutMs: number }): Promise<{ id: number }>;
+  write(options: { id: number; data: string }): Promise<void>;
+  destroy(options: { id: number }): Promise<void>;
+  addListener(eventName: 'socket', listener: (event: BoardSocketEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** The plugin's code for a connect not made within its time-out. */
+const NATIVE_TIMEOUT = 'TIMEOUT';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -18,95 +35,82 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
-function isEof(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'EOF';
+function isNativeTimeout(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === NATIVE_TIMEOUT;
 }
 
 /**
- * The native side's connection work so far: it settles once every attempt begun has had its
- * connect answered and its socket (if one came up) closed. The plug-in connects on the one
- * thread all plug-in calls share, with no time-out of its own, so a second connect started
- * behind a hung one would only queue there; it waits here instead, within its own time-out.
+ * A TCP client over the plugin. The time-out also holds on this side, so a connect whose answer
+ * is lost still fails in time; a connection that comes up after it was given up is closed at once.
+ * Events are handed to each connection's listener by its id; none is handed on after `destroy`.
  */
-let nativeWork: Promise<void> = Promise.resolve();
+export function createDeviceTcpClient(plugin: BoardSocketPlugin): TcpClient {
+  const listeners = new Map<number, TcpListener>();
+  let listening: Promise<PluginListenerHandle> | null = null;
 
-/**
- * The phone's socket (capacitor-tcp-socket). The plug-in has no connect time-out on
- * Android, so the time-out is enforced here; a connection that comes up after it is
- * given up is closed at once. Data is read by a loop of native reads and reported raw
- * (base64 on the bridge), so the caller decodes the bytes itself.
- */
-export const deviceTcpClient: TcpClient = {
-  connect(options: TcpConnectOptions): Promise<TcpConnection> {
-    const { host, port, connectTimeoutMs, listener } = options;
-    const before = nativeWork;
-    let release!: () => void;
-    const mine = new Promise<void>((r) => (release = r));
-    nativeWork = before.then(() => mine);
-
-    return new Promise<TcpConnection>((resolve, reject) => {
-      let timedOut = false;
-      let started = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        // Never started: nothing of this attempt is open on the native side.
-        if (!started) release();
-        reject(new TcpConnectTimeout(host, port, connectTimeoutMs));
-      }, connectTimeoutMs);
-      const closeNative = (client: number) => {
-        TcpSocket.disconnect({ client })
-          .catch(() => {})
-          .finally(release);
-      };
-
-      void before.then(() => {
-        if (timedOut) return;
-        started = true;
-        TcpSocket.connect({ ipAddress: host, port }).then(
-          ({ client }) => {
-            if (timedOut) {
-              closeNative(client);
-              return;
-            }
-            clearTimeout(timer);
-            let destroyed = false;
-            let streamOver = false;
-            const readLoop = async () => {
-              while (!destroyed && !streamOver) {
-                try {
-                  const r = await TcpSocket.read({ client, expectLen: READ_CHUNK, timeout: READ_POLL_S, encoding: DataEncoding.BASE64 });
-                  if (destroyed) return;
-                  // An empty answer is the native read's own time-out: nothing arrived yet.
-                  if (r.result) listener.onData(fromBase64(r.result));
-                } catch (e) {
-                  if (destroyed) return;
-                  streamOver = true;
-                  if (isEof(e)) listener.onEnd();
-                  else listener.onError(e);
-                  return;
-                }
-              }
-            };
-            void readLoop();
-            resolve({
-              async write(bytes: Uint8Array) {
-                await TcpSocket.send({ client, data: toBase64(bytes), encoding: DataEncoding.BASE64 });
-              },
-              destroy() {
-                if (destroyed) return;
-                destroyed = true;
-                closeNative(client);
-              },
-            });
-          },
-          (e: unknown) => {
-            release();
-            if (timedOut) return;
-            clearTimeout(timer);
-            reject(e);
-          },
-        );
-      });
+  const dispatch = (event: BoardSocketEvent) => {
+    const l = listeners.get(event.id);
+    if (!l) return;
+    if (event.type === 'data') l.onData(fromBase64(event.data));
+    else if (event.type === 'end') l.onEnd();
+    else l.onError(new Error(event.message));
+  };
+  // One listener for every connection, in place before the first connect is asked for.
+  const listen = () => {
+    listening ??= plugin.addListener('socket', dispatch).catch((e: unknown) => {
+      listening = null;
+      throw e;
     });
-  },
-};
+    return listening;
+  };
+
+  return {
+    connect({ host, port, connectTimeoutMs, listener }: TcpConnectOptions): Promise<TcpConnection> {
+      return new Promise<TcpConnection>((resolve, reject) => {
+        let gaveUp = false;
+        const timer = setTimeout(() => {
+          gaveUp = true;
+          reject(new TcpConnectTimeout(host, port, connectTimeoutMs));
+        }, connectTimeoutMs);
+
+        listen()
+          .then(() => (gaveUp ? null : plugin.connect({ host, port, timeoutMs: connectTimeoutMs })))
+          .then(
+            (opened) => {
+              if (opened === null) return;
+              const { id } = opened;
+              if (gaveUp) {
+                plugin.destroy({ id }).catch(() => {});
+                return;
+              }
+              clearTimeout(timer);
+              listeners.set(id, listener);
+              let destroyed = false;
+              resolve({
+                async write(bytes: Uint8Array) {
+                  if (destroyed) throw new Error('socket is closed');
+                  await plugin.write({ id, data: toBase64(bytes) });
+                },
+                destroy() {
+                  if (destroyed) return;
+                  destroyed = true;
+                  listeners.delete(id);
+                  plugin.destroy({ id }).catch(() => {});
+                },
+              });
+            },
+            (e: unknown) => {
+              if (gaveUp) return;
+              clearTimeout(timer);
+              reject(isNativeTimeout(e) ? new TcpConnectTimeout(host, port, connectTimeoutMs) : e);
+            },
+          );
+      });
+    },
+  };
+}
+
+const BoardSocket = registerPlugin<BoardSocketPlugin>('BoardSocket');
+
+/** The phone's socket. */
+export const deviceTcpClient: TcpClient = createDeviceTcpClient(BoardSocket);

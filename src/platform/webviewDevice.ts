@@ -1,4 +1,5 @@
-// The device's in-app web view (@capgo/inappbrowser): address reports, blocked hosts, close.
+// The device's in-app web view (@capgo/inappbrowser): address reports, blocked hosts, close; links
+// to other apps are not followed.
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
 
@@ -31,7 +32,8 @@ export function openNativeWebView(url: string, o: { blockedHosts: string[] }): N
       closedFns.forEach((f) => f());
     }),
   );
-  void InAppBrowser.openWebView({ url, blockedHosts: o.blockedHosts, toolbarType: ToolBarType.COMPACT }).catch(() => {
+  // preventDeeplink: a page in the view cannot start other apps (intent:// and other schemes).
+  void InAppBrowser.openWebView({ url, blockedHosts: o.blockedHosts, toolbarType: ToolBarType.COMPACT, preventDeeplink: true }).catch(() => {
     if (!closed) errorFns.forEach((f) => f());
   });
   return {

@@ -44,9 +44,9 @@ describe('manifest permissions', () => {
     expect(asked.filter((p) => !have.has(p))).toEqual([]);
   });
 
-  it.each(['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_WIFI_STATE', 'CHANGE_WIFI_STATE', 'NEARBY_WIFI_DEVICES'])(
+  it.each(['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_WIFI_STATE', 'CHANGE_WIFI_STATE'])(
     'declares %s',
-    (name) => expect(declared().has(name)).toBe(true),
+    (name) => expect(declared().get(name) ?? 'absent').not.toMatch(/absent|tools:node="remove"/),
   );
 
   it('drops the camera permission that the in-app browser merges in', () => {
@@ -55,12 +55,19 @@ describe('manifest permissions', () => {
     expect(declared().get('CAMERA')).toContain('tools:node="remove"');
   });
 
-  it('asks for nearby Wi-Fi devices without claiming a position from them, from Android 13', () => {
-    const attrs = declared().get('NEARBY_WIFI_DEVICES') ?? '';
-    expect(attrs).toContain('android:usesPermissionFlags="neverForLocation"');
-    expect(attrs).toContain('tools:targetApi="33"');
+  it('declares no nearby-Wi-Fi permission that nothing asks for: the scans need fine location on every version', () => {
+    expect(declared().has('NEARBY_WIFI_DEVICES')).toBe(false);
+    for (const plugin of ['@capgo/capacitor-wifi', '@capacitor/geolocation']) expect(pluginPermissions(plugin)).not.toContain('NEARBY_WIFI_DEVICES');
     // Location stays for every version: the weather line and the scans need it.
     expect(declared().get('ACCESS_FINE_LOCATION')).not.toContain('maxSdkVersion');
+  });
+
+  it('drops the network-change permission that the Wi-Fi plugin merges in for a join the app never makes', () => {
+    const merged = fs.readFileSync(path.join(root, 'node_modules/@capgo/capacitor-wifi/android/src/main/AndroidManifest.xml'), 'utf8');
+    expect(merged).toContain('android.permission.CHANGE_NETWORK_STATE');
+    expect(declared().get('CHANGE_NETWORK_STATE')).toContain('tools:node="remove"');
+    const wifiCalls = fs.readFileSync(path.join(root, 'src/platform/wifi.ts'), 'utf8');
+    expect([...wifiCalls.matchAll(/CapacitorWifi\.(\w+)\(/g)].map((m) => m[1]).sort()).toEqual(['getAvailableNetworks', 'getSsid', 'isEnabled', 'startScan']);
   });
 });
 

@@ -1,149 +1,173 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The phone's socket over a fake of the app's own Android plugin.
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { createDeviceTcpClient, type BoardSocketEvent, type BoardSocketPlugin } from '../../../src/platform/tcpDevice';
+import { TcpConnectTimeout, type TcpListener } from '../../../src/platform/tcp';
 import { deferred } from '../support/deferred';
 
-const plugin = vi.hoisted(() => ({
-  connect: vi.fn(),
-  send: vi.fn(),
-  read: vi.fn(),
-  disconnect: vi.fn(),
-}));
-vi.mock('capacitor-tcp-socket', () => ({
-  TcpSocket: plugin,
-  DataEncoding: { UTF8: 'utf8', BASE64: 'base64', HEX: 'hex' },
-}));
-
-const { deviceTcpClient } = await import('../../../src/platform/tcpDevice');
-const { TcpConnectTimeout } = await import('../../../src/platform/tcp');
+/** The plugin as the web view sees it: calls answered when the test says, events sent by hand. */
+function fakePlugin() {
+  let emit: (e: BoardSocketEvent) => void = () => {
+    throw new Error('no listener registered');
+  };
+  const plugin = {
+    connect: vi.fn<BoardSocketPlugin['connect']>(),
+    write: vi.fn<BoardSocketPlugin['write']>(async () => {}),
+    destroy: vi.fn<BoardSocketPlugin['destroy']>(async () => {}),
+    addListener: vi.fn(async (_name: 'socket', fn: (e: BoardSocketEvent) => void) => {
+      emit = fn;
+      return { remove: async () => {} };
+    }),
+  };
+  return { plugin, emit: (e: BoardSocketEvent) => emit(e) };
+}
 
 function recorder() {
   const events: string[] = [];
-  return {
-    events,
-    listener: {
-      onData: (b: Uint8Array) => events.push(`data:${new TextDecoder().decode(b)}`),
-      onError: (e: unknown) => events.push(`error:${String(e)}`),
-      onEnd: () => events.push('end'),
-    },
+  const listener: TcpListener = {
+    onData: (b) => events.push(`data:${new TextDecoder().decode(b)}`),
+    onError: (e) => events.push(`error:${String(e)}`),
+    onEnd: () => events.push('end'),
   };
+  return { events, listener };
 }
 
-beforeEach(() => {
-  vi.resetAllMocks();
-  plugin.disconnect.mockResolvedValue({ client: 0 });
-});
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+const options = (listener: TcpListener, connectTimeoutMs = 10_000) => ({ host: '127.0.0.1', port: 9009, connectTimeoutMs, listener });
+
 afterEach(() => vi.useRealTimers());
 
-describe('device socket', () => {
-  it('enforces the connect time-out and closes a connection that comes up late', async () => {
+describe('device socket: connect', () => {
+  it('gives up at its time-out; a connection that comes up later is closed and reports nothing', async () => {
     vi.useFakeTimers();
-    const late = deferred<{ client: number }>();
+    const { plugin, emit } = fakePlugin();
+    const late = deferred<{ id: number }>();
     plugin.connect.mockReturnValue(late.promise);
     const r = recorder();
-    const p = deviceTcpClient.connect({ host: '127.0.0.1', port: 9009, connectTimeoutMs: 10_000, listener: r.listener });
-    const outcome = p.then(
-      () => 'connected',
-      (e: unknown) => e,
-    );
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(plugin.connect).toHaveBeenCalledWith({ ipAddress: '127.0.0.1', port: 9009 });
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(TcpConnectTimeout);
-    late.resolve({ client: 4 });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(plugin.disconnect).toHaveBeenCalledWith({ client: 4 });
-    expect(plugin.read).not.toHaveBeenCalled();
-  });
-
-  it('writes the exact bytes, reports data raw, then the end of the stream', async () => {
-    plugin.connect.mockResolvedValue({ client: 2 });
-    plugin.send.mockResolvedValue(undefined);
-    const reads = [
-      { result: '' }, // the native read's own time-out: nothing yet
-      { result: Buffer.from('OK\n').toString('base64'), encoding: 'base64' },
-    ];
-    plugin.read.mockImplementation(async () => {
-      const next = reads.shift();
-      if (next) return next;
-      throw Object.assign(new Error('Connection closed'), { code: 'EOF' });
-    });
-    const r = recorder();
-    const c = await deviceTcpClient.connect({ host: '127.0.0.1', port: 9009, connectTimeoutMs: 10_000, listener: r.listener });
-    const bytes = new TextEncoder().encode('{"ssid":"家","password":"a\\"b","userid":1}');
-    await c.write(bytes);
-    expect(plugin.send).toHaveBeenCalledTimes(1);
-    const sent = plugin.send.mock.calls[0]![0] as { client: number; data: string; encoding: string };
-    expect(sent.client).toBe(2);
-    expect(sent.encoding).toBe('base64');
-    expect(Buffer.from(sent.data, 'base64').equals(Buffer.from(bytes))).toBe(true);
-    await vi.waitFor(() => expect(r.events).toEqual(['data:OK\n', 'end']));
-    expect(plugin.read.mock.calls.every(([o]) => (o as { encoding: string }).encoding === 'base64')).toBe(true);
-    c.destroy();
-    c.destroy();
-    expect(plugin.disconnect).toHaveBeenCalledTimes(1);
-  });
-
-  it('reports a failed read as an error, and nothing after destroy', async () => {
-    plugin.connect.mockResolvedValue({ client: 0 });
-    const pending = deferred<never>();
-    plugin.read.mockReturnValueOnce(Promise.reject(new Error('Read failed: reset'))).mockReturnValue(pending.promise);
-    const r = recorder();
-    const c = await deviceTcpClient.connect({ host: '127.0.0.1', port: 9009, connectTimeoutMs: 10_000, listener: r.listener });
-    await vi.waitFor(() => expect(r.events).toEqual(['error:Error: Read failed: reset']));
-    c.destroy();
-    expect(plugin.disconnect).toHaveBeenCalledWith({ client: 0 });
-  });
-
-  it('starts no second native connect while a timed-out one still hangs there; the second keeps its own 10 s', async () => {
-    vi.useFakeTimers();
-    const hung = deferred<{ client: number }>();
-    plugin.connect.mockReturnValueOnce(hung.promise).mockResolvedValue({ client: 1 });
-    plugin.read.mockReturnValue(deferred<never>().promise);
-    const attempt = () =>
-      deviceTcpClient.connect({ host: '127.0.0.1', port: 9009, connectTimeoutMs: 10_000, listener: recorder().listener }).then(
-        (c) => c,
+    const outcome = createDeviceTcpClient(plugin)
+      .connect(options(r.listener))
+      .then(
+        () => 'connected',
         (e: unknown) => e,
       );
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(plugin.connect).toHaveBeenCalledWith({ host: '127.0.0.1', port: 9009, timeoutMs: 10_000 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(TcpConnectTimeout);
 
-    const first = attempt();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(await first).toBeInstanceOf(TcpConnectTimeout);
-
-    // The user presses again: the first connect is still open natively.
-    const second = attempt();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(await second).toBeInstanceOf(TcpConnectTimeout);
-    expect(plugin.connect).toHaveBeenCalledTimes(1);
-
-    // A third waits too, and starts once the first has come up and been closed.
-    const third = attempt();
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(plugin.connect).toHaveBeenCalledTimes(1);
-    hung.resolve({ client: 0 });
+    late.resolve({ id: 4 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(plugin.disconnect).toHaveBeenCalledWith({ client: 0 });
-    expect(plugin.connect).toHaveBeenCalledTimes(2);
-    const c = await third;
-    expect(c).not.toBeInstanceOf(Error);
-    (c as { destroy(): void }).destroy();
+    expect(plugin.destroy).toHaveBeenCalledWith({ id: 4 });
+    emit({ id: 4, type: 'data', data: b64('OK') });
+    expect(r.events).toEqual([]);
   });
 
-  it('a connection still in use holds the next connect until it is destroyed', async () => {
-    vi.useFakeTimers();
-    plugin.connect.mockResolvedValueOnce({ client: 0 }).mockResolvedValueOnce({ client: 1 });
-    plugin.read.mockReturnValue(deferred<never>().promise);
-    const open = await deviceTcpClient.connect({ host: '127.0.0.1', port: 9009, connectTimeoutMs: 10_000, listener: recorder().listener });
-    const next = deviceTcpClient.connect({ host: '127.0.0.1', port: 9009, connectTimeoutMs: 10_000, listener: recorder().listener });
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(plugin.connect).toHaveBeenCalledTimes(1);
-    open.destroy();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(plugin.connect).toHaveBeenCalledTimes(2);
-    (await next).destroy();
+  it.each([
+    ['the native time-out', Object.assign(new Error('connection to 127.0.0.1:9009 not made within 10000 ms'), { code: 'TIMEOUT' }), TcpConnectTimeout],
+    ['a refused connection', Object.assign(new Error('Connection refused'), { code: 'CONNECT_FAILED' }), Error],
+  ])('%s fails the connect at once', async (_what, failure, kind) => {
+    const { plugin } = fakePlugin();
+    plugin.connect.mockRejectedValue(failure);
+    const e = await createDeviceTcpClient(plugin)
+      .connect(options(recorder().listener))
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(kind);
+    if (kind !== TcpConnectTimeout) expect(e).toBe(failure);
+    expect(plugin.destroy).not.toHaveBeenCalled();
   });
 
-  it('a refused connection fails at once', async () => {
-    plugin.connect.mockRejectedValue(new Error('Connection failed: refused'));
-    await expect(deviceTcpClient.connect({ host: '127.0.0.1', port: 1, connectTimeoutMs: 10_000, listener: recorder().listener })).rejects.toThrow('refused');
+  it('starts a second connect while the first one still waits natively (the plugin thread is never held)', async () => {
+    const { plugin } = fakePlugin();
+    const hung = deferred<{ id: number }>();
+    plugin.connect.mockReturnValueOnce(hung.promise).mockResolvedValueOnce({ id: 2 });
+    const client = createDeviceTcpClient(plugin);
+    void client.connect(options(recorder().listener)).catch(() => {});
+    const second = await client.connect(options(recorder().listener));
+    expect(plugin.connect).toHaveBeenCalledTimes(2);
+    second.destroy();
+    hung.reject(new Error('gone'));
+  });
+
+  it('registers its one event listener before the first connect is asked for', async () => {
+    const { plugin } = fakePlugin();
+    const order: string[] = [];
+    plugin.addListener.mockImplementation(async () => {
+      order.push('listen');
+      return { remove: async () => {} };
+    });
+    plugin.connect.mockImplementation(async () => {
+      order.push('connect');
+      return { id: order.length };
+    });
+    const client = createDeviceTcpClient(plugin);
+    (await client.connect(options(recorder().listener))).destroy();
+    (await client.connect(options(recorder().listener))).destroy();
+    expect(order).toEqual(['listen', 'connect', 'connect']);
+  });
+});
+
+describe('device socket: an open connection', () => {
+  it('writes the exact bytes; hands on data, errors and the end in order, each to its own connection', async () => {
+    const { plugin, emit } = fakePlugin();
+    plugin.connect.mockResolvedValueOnce({ id: 1 }).mockResolvedValueOnce({ id: 2 });
+    const client = createDeviceTcpClient(plugin);
+    const a = recorder();
+    const b = recorder();
+    const ca = await client.connect(options(a.listener));
+    const cb = await client.connect(options(b.listener));
+
+    const bytes = new TextEncoder().encode('{"ssid":"家","password":"a\\"b","userid":1}');
+    await ca.write(bytes);
+    expect(plugin.write).toHaveBeenCalledTimes(1);
+    const sent = plugin.write.mock.calls[0]![0];
+    expect(sent.id).toBe(1);
+    expect(Buffer.from(sent.data, 'base64').equals(Buffer.from(bytes))).toBe(true);
+
+    emit({ id: 1, type: 'data', data: b64('O') });
+    emit({ id: 2, type: 'data', data: b64('other') });
+    emit({ id: 1, type: 'data', data: b64('K\n') });
+    emit({ id: 2, type: 'error', message: 'Connection reset' });
+    emit({ id: 1, type: 'end' });
+    emit({ id: 3, type: 'data', data: b64('nobody') });
+    expect(a.events).toEqual(['data:O', 'data:K\n', 'end']);
+    expect(b.events).toEqual(['data:other', 'error:Error: Connection reset']);
+    ca.destroy();
+    cb.destroy();
+  });
+
+  it('a failed write rejects with the native cause', async () => {
+    const { plugin } = fakePlugin();
+    plugin.connect.mockResolvedValue({ id: 1 });
+    plugin.write.mockRejectedValue(new Error('Broken pipe'));
+    const c = await createDeviceTcpClient(plugin).connect(options(recorder().listener));
+    await expect(c.write(new Uint8Array([1]))).rejects.toThrow('Broken pipe');
+    c.destroy();
+  });
+
+  it('destroy closes natively once; nothing is handed on after it and a later write is refused here', async () => {
+    const { plugin, emit } = fakePlugin();
+    plugin.connect.mockResolvedValue({ id: 7 });
+    const r = recorder();
+    const c = await createDeviceTcpClient(plugin).connect(options(r.listener));
+    emit({ id: 7, type: 'data', data: b64('before') });
+    c.destroy();
+    c.destroy();
+    expect(plugin.destroy).toHaveBeenCalledTimes(1);
+    expect(plugin.destroy).toHaveBeenCalledWith({ id: 7 });
+    // Events the native side sent before it closed may still be on their way.
+    emit({ id: 7, type: 'data', data: b64('after') });
+    emit({ id: 7, type: 'end' });
+    expect(r.events).toEqual(['data:before']);
+    await expect(c.write(new Uint8Array([1]))).rejects.toThrow('socket is closed');
+    expect(plugin.write).not.toHaveBeenCalled();
+  });
+
+  it('a destroy the native side fails is not raised', async () => {
+    const { plugin } = fakePlugin();
+    plugin.connect.mockResolvedValue({ id: 1 });
+    plugin.destroy.mockRejectedValue(new Error('gone'));
+    const c = await createDeviceTcpClient(plugin).connect(options(recorder().listener));
+    expect(() => c.destroy()).not.toThrow();
+    await Promise.resolve();
   });
 });

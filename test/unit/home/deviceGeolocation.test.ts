@@ -58,6 +58,31 @@ describe('device position', () => {
     expect(web.asked).toEqual([]);
   });
 
+  it.each(['OS-PLUG-GLOC-0014', 'OS-PLUG-GLOC-0015'])('after one %s the plugin is not asked for a position again', async (code) => {
+    const plugin = pluginFailing(code);
+    const web = webGeo('position');
+    const geo = new DeviceGeolocation(plugin, () => web.geo);
+    await geo.getCurrentPosition(5000);
+    await expect(geo.getCurrentPosition(5000)).resolves.toEqual(HERE);
+    await expect(geo.getCurrentPosition(3000)).resolves.toEqual(HERE);
+    expect(plugin.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(web.asked).toHaveLength(3);
+    expect(web.asked[2]).toEqual({ enableHighAccuracy: false, timeout: 3000, maximumAge: 0 });
+    // The permission checks still go to the plugin; they do not use Play services.
+    await geo.checkPermission();
+    expect(plugin.checkPermissions).toHaveBeenCalled();
+  });
+
+  it('a failure of another kind leaves the plugin in use for the next read', async () => {
+    const plugin = pluginFailing('OS-PLUG-GLOC-0010');
+    const web = webGeo('position');
+    const geo = new DeviceGeolocation(plugin, () => web.geo);
+    await expect(geo.getCurrentPosition(5000)).rejects.toMatchObject({ code: 'OS-PLUG-GLOC-0010' });
+    await expect(geo.getCurrentPosition(5000)).rejects.toMatchObject({ code: 'OS-PLUG-GLOC-0010' });
+    expect(plugin.getCurrentPosition).toHaveBeenCalledTimes(2);
+    expect(web.asked).toEqual([]);
+  });
+
   it('a plugin position is taken as it comes', async () => {
     const plugin = { ...pluginFailing(''), getCurrentPosition: vi.fn(async () => ({ coords: { ...HERE, accuracy: 100 }, timestamp: 0 })) };
     const web = webGeo('position');
