@@ -78,14 +78,16 @@ try {
     foreign.length === 0
       ? javac('compile the socket core with the JDK alone', [], 'core', plain)
       : (console.log(`  FAIL  the socket core imports Android or Capacitor types: ${foreign.map((f) => path.relative(root, f)).join(', ')}`), false);
-  coreOk ? passed++ : failed++;
+  if (coreOk) passed++;
+  else failed++;
 
   const shell = javaFiles(appJava).filter((f) => !plain.includes(f));
   const shellOk =
     coreOk &&
     javac('compile the stubs', [], 'stubs', javaFiles(stubs), false) &&
     javac(`compile the plugin shell and MainActivity against the stubs (${shell.map((f) => path.basename(f)).join(', ')})`, ['stubs', 'core'], 'app', shell);
-  shellOk ? passed++ : failed++;
+  if (shellOk) passed++;
+  else failed++;
 
   if (shellOk && javac('compile the JVM tests', ['stubs', 'core', 'app'], 'tests', javaFiles(tests))) {
     const suites = javaFiles(tests)
