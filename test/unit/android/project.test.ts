@@ -96,6 +96,14 @@ describe('identity', () => {
   });
 });
 
+describe('bridge log', () => {
+  it('is off in every build: it would print each plugin call with its data, secrets included', () => {
+    const bridge = read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java');
+    expect(bridge).toMatch(/methodData: "\s*\+\s*call\.getData\(\)/);
+    expect(capConfig.loggingBehavior).toBe('none');
+  });
+});
+
 describe('backup', () => {
   const securePrefs = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(
     fs.readFileSync(path.join(root, 'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'), 'utf8'),
