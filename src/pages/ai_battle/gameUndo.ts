@@ -109,11 +109,18 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
   }
 }
 
-/** The positions a board went through since it was last loaded, counted in the game's `plyCount` moves. */
-export function boardPositions(board: { history(): readonly { before: string; after: string }[]; getFen(): string }, plyCount: number): KnownPosition[] {
+/**
+ * The positions of the board that show promoted pieces, counted in the game's `plyCount` moves: the
+ * one it was last loaded with and the one after each promotion since (an undo entry stores them).
+ */
+export function boardPositions(
+  board: { history(): readonly { before: string; after: string; promotion?: string }[]; getFen(): string },
+  plyCount: number,
+): KnownPosition[] {
   const history = board.history();
   const first = plyCount - history.length;
   // A move list that does not match the board's history: only the position now is sure.
   if (first < 0) return [{ ply: plyCount, fen: board.getFen() }];
-  return [{ ply: first, fen: history[0]?.before ?? board.getFen() }, ...history.map((m, i) => ({ ply: first + i + 1, fen: m.after }))];
+  const promoted = history.flatMap((m, i) => (m.promotion ? [{ ply: first + i + 1, fen: m.after }] : []));
+  return [{ ply: first, fen: history[0]?.before ?? board.getFen() }, ...promoted];
 }
