@@ -1,45 +1,38 @@
 // Reading a game record's move texts back: which positions they pass through.
 import { Chess, type Square } from 'chess.js';
+import { choosePromotions, type SearchBoard } from './promotionSearch';
 import type { KnownPosition, MoveFields } from './uploadEntries';
 
-/** The colour and lower-case type of the piece on `square` in a FEN, or null. */
-function pieceIn(fen: string, square: string): { color: 'w' | 'b'; type: string } | null {
-  const rows = fen.split(' ')[0]?.split('/') ?? [];
-  const row = rows[8 - Number(square[1])];
-  if (row === undefined) return null;
-  let file = 0;
-  const want = square.charCodeAt(0) - 97;
-  for (const c of row) {
-    if (c >= '1' && c <= '8') {
-      file += Number(c);
-      continue;
-    }
-    if (file === want) return { color: c === c.toUpperCase() ? 'w' : 'b', type: c.toLowerCase() };
-    file++;
-  }
-  return null;
-}
-
-/**
- * The piece a pawn became at move `i`, recorded by its squares alone: the first of the app's own
- * positions after it shows it, unless a move since has left or reached its square; else a queen.
- */
-function promotedPiece(moves: readonly string[], i: number, color: 'w' | 'b', known: readonly KnownPosition[]): string {
-  const square = moves[i]!.slice(2, 4);
-  const next = known.filter((k) => k.ply > i).sort((a, b) => a.ply - b.ply)[0];
-  if (!next) return 'q';
-  for (let j = i + 1; j < next.ply && j < moves.length; j++) {
-    const m = moves[j]!;
-    if (m.slice(0, 2) === square || m.slice(2, 4) === square) return 'q';
-  }
-  const p = pieceIn(next.fen, square);
-  return p && p.color === color && 'qrbn'.includes(p.type) ? p.type : 'q';
+/** A rules position that plays the app's four-letter texts (a fifth letter names a promotion's piece). */
+function fromToBoard(chess: Chess): SearchBoard {
+  return {
+    play(text, piece) {
+      const from = text.slice(0, 2);
+      const to = text.slice(2, 4);
+      let promotion = text[4];
+      let bare = false;
+      if (promotion === undefined) {
+        const p = chess.get(from as Square);
+        bare = p?.type === 'p' && to[1] === (p.color === 'w' ? '8' : '1');
+        if (bare) promotion = piece;
+      }
+      try {
+        chess.move({ from, to, promotion });
+        return { bare };
+      } catch {
+        return null;
+      }
+    },
+    undo: () => void chess.undo(),
+    fen: () => chess.fen(),
+  };
 }
 
 /**
  * Plays from-to texts from `start` (the standard start by default): each position from the start
- * on, stopping at the first text that does not fit. A promotion without its letter takes the
- * piece from `known` (plies counted from `start`), else a queen.
+ * on, stopping at the first text that does not fit. A promotion without its letter becomes the
+ * piece with which the rest of the texts replay and agree with `known` (plies counted from
+ * `start`), a queen where several fit.
  */
 export function replayTexts(moves: readonly string[], known: readonly KnownPosition[] = [], start?: string): { positions: string[]; complete: boolean } {
   let chess: Chess;
@@ -48,24 +41,8 @@ export function replayTexts(moves: readonly string[], known: readonly KnownPosit
   } catch {
     return { positions: [], complete: false };
   }
-  const positions = [chess.fen()];
-  for (let i = 0; i < moves.length; i++) {
-    const m = moves[i]!;
-    const from = m.slice(0, 2);
-    const to = m.slice(2, 4);
-    let promotion = m[4];
-    if (promotion === undefined) {
-      const p = chess.get(from as Square);
-      if (p?.type === 'p' && to[1] === (p.color === 'w' ? '8' : '1')) promotion = promotedPiece(moves, i, p.color, known);
-    }
-    try {
-      chess.move({ from, to, promotion });
-    } catch {
-      return { positions, complete: false };
-    }
-    positions.push(chess.fen());
-  }
-  return { positions, complete: true };
+  const { positions, applied } = choosePromotions(fromToBoard(chess), moves, known);
+  return { positions, complete: applied === moves.length };
 }
 
 /** Full FENs of the positions before each of `moves`, replayed from the start; stops at the first move that does not fit. */
@@ -86,4 +63,18 @@ export function backendHoldsMove(moves: readonly string[], e: Pick<MoveFields, '
 export function positionAfter(moves: readonly string[], known: readonly KnownPosition[] = []): string | null {
   const { positions, complete } = replayTexts(moves, known);
   return complete ? positions[positions.length - 1]! : null;
+}
+
+/**
+ * The position after the backend's moves once an undo took some back. When they are the start of
+ * the app's own list before the undo, that whole list is replayed: its later moves and positions
+ * tell what promoted pieces became.
+ */
+export function positionAfterUndo(moves: readonly string[], before: readonly string[] | undefined, known: readonly KnownPosition[] = []): string | null {
+  if (before && moves.length <= before.length && moves.every((m, i) => before[i] === m)) {
+    const { positions } = replayTexts(before, known);
+    const fen = positions[moves.length];
+    if (fen !== undefined) return fen;
+  }
+  return positionAfter(moves, known);
 }

@@ -42,6 +42,8 @@ export interface UndoFields {
   plyBefore: number;
   /** Positions the page held before the undo: a read-back takes promoted pieces from them. */
   positions?: KnownPosition[];
+  /** The page's moves before the undo: their later moves tell promoted pieces too. */
+  moves?: string[];
 }
 
 export type MoveEntry = EntryBase & MoveFields & { kind: 'aiMove' | 'onlineMove' };

@@ -20,8 +20,8 @@ export async function judgeReadBack(entry: UploadEntry, state: RecordState): Pro
   if (entry.kind === 'aiUndo') {
     // Taken back: the backend's moves fell below the count before the undo.
     if (state.moves.length >= entry.plyBefore) return { kind: 'absent' };
-    const { positionAfter } = await import('./recordReplay');
-    const fen = positionAfter(state.moves, entry.positions);
+    const { positionAfterUndo } = await import('./recordReplay');
+    const fen = positionAfterUndo(state.moves, entry.moves, entry.positions);
     return { kind: 'held', result: fen ? { fen, moves: state.moves } : { moves: state.moves } };
   }
   return { kind: 'absent' };

@@ -105,6 +105,30 @@ test('a promotion recorded by its squares replays to the last move with the prom
   await expect(page.getByText(/步棋成功执行|无法执行棋步|查看失败步骤/)).toHaveCount(0);
 });
 
+test('a knight promotion recorded by its squares replays to its last move with the knight its jump shows', async ({ page, seed, standIns }) => {
+  // b7a8 promotes to a knight, which the record shows only by its later jump a8b6.
+  const moves = ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7', 'b7a8', 'e7e6', 'a8b6', 'f8e7'];
+  const item = { id: 502, game_type: 'ai', ai_level: 2, winner: null, created_at: '2025-03-02T10:30:00Z', total_moves: moves.length, white_player: '栖沃用户1001', black_player: 'AI' };
+  await setRecords(standIns, { records: [{ item, moves, whitePlayer: '栖沃用户1001', blackPlayer: 'AI', header: '栖沃用户1001 vs AI' }] });
+  await seed(signedIn(standIns));
+  await openFromHome(page, '复盘');
+  await openRecord(page, 0);
+  await expect(page.getByTestId('move-chip')).toHaveCount(12);
+  await page.getByRole('button', { name: '结束' }).click();
+  await expect(highlighted(page)).toHaveText('f8e7');
+  await expectPiece(page, 'b6').toBe('wN');
+  await expectPiece(page, 'a8').toBe(null);
+  await expectPiece(page, 'e7').toBe('bB');
+  const whiteQueens = () =>
+    page.evaluate(() => {
+      const board = Array.from(document.querySelectorAll('[data-testid="chess-board"]')).find((b) => b.getBoundingClientRect().width > 0);
+      return Array.from(board?.querySelectorAll('cg-board piece.queen.white') ?? []).filter((p) => !p.classList.contains('fading')).length;
+    });
+  await expect.poll(whiteQueens).toBe(1);
+  await expectPiece(page, 'd1').toBe('wQ');
+  await expect(page.getByText(/步棋成功执行|无法执行棋步|查看失败步骤/)).toHaveCount(0);
+});
+
 test('a record without a header replays its moves and auto-play stops at the last one', async ({ page, seed, standIns }) => {
   await page.clock.install();
   await seed(signedIn(standIns));

@@ -58,6 +58,11 @@ export class ChessJsBoard implements ReplayBoard {
       return false;
     }
   }
+  /** Takes back the last move played. */
+  undo(): void {
+    this.chess.undo();
+    this.last = null;
+  }
   resetBoard(): void {
     this.last = null;
     this.chess.reset();

@@ -4,7 +4,7 @@ import { debugPrint } from '../../utils/Logger';
 import { PageState } from '../../utils/PageState';
 import { ChessBoardController } from '../../widgets/board/ChessBoardController';
 import { downloadFileName, generatePGN } from './Pgn';
-import { firstMoveFailedText, lowSuccessText, ReplayRestorer } from './ReplayNotation';
+import { firstMoveFailedText, lowSuccessText, ReplayRestorer } from './ReplayRestorer';
 
 export type ReplayClient = Pick<ApiService, 'getGameDetails' | 'getGameReport' | 'requestGameAnalysis' | 'getGamePGN'>;
 

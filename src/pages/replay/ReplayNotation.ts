@@ -1,6 +1,6 @@
 import { Chess, type Square } from 'chess.js';
 import { debugPrint } from '../../utils/Logger';
-import { ChessJsBoard } from './ChessJsBoard';
+import type { PromotionPiece } from '../../services/promotionSearch';
 
 export const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
@@ -44,7 +44,15 @@ function behind(target: string, turn: 'w' | 'b'): string {
 
 /** Reads move texts in any of the stored forms and applies them to one board. */
 export class MoveReader {
-  constructor(readonly board: ReplayBoard) {}
+  /** The piece a pawn's move to the last rank that names none becomes. */
+  barePiece: PromotionPiece = 'q';
+  /** Set when the last move read was such a bare promotion. */
+  bareRead = false;
+
+  constructor(
+    readonly board: ReplayBoard,
+    private readonly log: (line: string) => void = debugPrint,
+  ) {}
 
   private fen(): string {
     return this.board.getFen();
@@ -58,6 +66,7 @@ export class MoveReader {
 
   /** One move text; true when the board's position changed. Never throws. */
   _tryMakeMove(text: string): boolean {
+    this.bareRead = false;
     const before = this.fen();
     const changed = () => this.fen() !== before;
 
@@ -70,24 +79,24 @@ export class MoveReader {
           const from = behind(sq, this.board.turn());
           this.board.makeMove(from, sq, letter);
           if (changed()) {
-            debugPrint(`升变成功: ${from} -> ${sq} 升变为 ${letter}`);
+            this.log(`升变成功: ${from} -> ${sq} 升变为 ${letter}`);
             return true;
           }
         }
       } catch (e) {
-        debugPrint(`直接执行升变失败: ${String(e)}`);
+        this.log(`直接执行升变失败: ${String(e)}`);
       }
     }
 
     try {
       this.board.makeMoveWithNormalNotation(text);
       if (changed()) {
-        debugPrint(`使用标准记号成功: ${text}`);
+        this.log(`使用标准记号成功: ${text}`);
         return true;
       }
-      debugPrint(`标准记号没有改变棋盘状态: ${text}`);
+      this.log(`标准记号没有改变棋盘状态: ${text}`);
     } catch (e) {
-      debugPrint(`尝试标准记号失败: ${String(e)}`);
+      this.log(`尝试标准记号失败: ${String(e)}`);
     }
 
     if (text.length >= 4 && this.fromTo(text, before, 'UCI格式')) return true;
@@ -96,18 +105,18 @@ export class MoveReader {
       const converted = this._convertShortNotationToStandard(text);
       if (converted !== null && this.fromTo(converted, before, '转换后的')) return true;
     } catch (e) {
-      debugPrint(`尝试转换后的格式失败: ${String(e)}`);
+      this.log(`尝试转换后的格式失败: ${String(e)}`);
     }
 
     try {
       if (this._handleSpecialNotation(text) && changed()) {
-        debugPrint(`使用特殊处理成功: ${text}`);
+        this.log(`使用特殊处理成功: ${text}`);
         return true;
       }
     } catch {
       /* reported below */
     }
-    debugPrint(`所有尝试都失败了: ${text}`);
+    this.log(`所有尝试都失败了: ${text}`);
     return false;
   }
 
@@ -119,32 +128,31 @@ export class MoveReader {
     try {
       const from = text.slice(0, 2);
       const to = text.slice(2, 4);
-      const promo = text.length >= 5 ? text.charAt(4) : this.bareQueening(from, to);
+      const bare = text.length < 5 && this.isBarePromotion(from, to);
+      const promo = text.length >= 5 ? text.charAt(4) : bare ? this.barePiece : undefined;
       if (!isLegalOn(fen, from, to, promo)) {
-        debugPrint(`${invalid}${from} -> ${to}`);
+        this.log(`${invalid}${from} -> ${to}`);
         return false;
       }
       if (promo !== undefined) this.board.makeMove(from, to, promo);
       else this.board.makeMove(from, to);
       if (this.fen() !== fen) {
-        debugPrint(`${ok}${from} -> ${to}`);
+        this.log(`${ok}${from} -> ${to}`);
+        this.bareRead = bare;
         return true;
       }
-      debugPrint(`${refused}${from} -> ${to}`);
+      this.log(`${refused}${from} -> ${to}`);
     } catch (e) {
-      debugPrint(`${label === 'UCI格式' ? '尝试UCI格式失败: ' : '尝试转换后的格式失败: '}${String(e)}`);
+      this.log(`${label === 'UCI格式' ? '尝试UCI格式失败: ' : '尝试转换后的格式失败: '}${String(e)}`);
     }
     return false;
   }
 
-  /**
-   * The game pages record a promotion by its squares alone: a pawn's four-letter move to the last
-   * rank is played as a queen, the likeliest piece (the record does not say which).
-   */
-  private bareQueening(from: string, to: string): 'q' | undefined {
+  /** A pawn's move to the last rank: the game pages record a promotion by its squares alone. */
+  private isBarePromotion(from: string, to: string): boolean {
     const turn = this.board.turn();
     const lastRank = turn === 'w' ? '8' : '1';
-    return isSquare(to) && to[1] === lastRank && this.pieceIs(from, 'p', turn) ? 'q' : undefined;
+    return isSquare(to) && to[1] === lastRank && this.pieceIs(from, 'p', turn);
   }
 
   /** First piece of `letter` (file a..h, rank 1..8) that may legally go to `target`. */
@@ -159,7 +167,7 @@ export class MoveReader {
         if (!this.pieceIs(sq, type, turn)) continue;
         if (filter && !filter(sq)) continue;
         if (isLegalOn(fen, sq, target)) {
-          debugPrint(`${found}${sq} -> ${target}`);
+          this.log(`${found}${sq} -> ${target}`);
           return sq + target;
         }
       }
@@ -232,16 +240,16 @@ export class MoveReader {
       target = part;
       if (!isRank(target[1])) return null;
       if (white && target[1] !== '8') {
-        debugPrint(`白方升变目标行不是第8行: ${target[1]}`);
+        this.log(`白方升变目标行不是第8行: ${target[1]}`);
         return null;
       }
       if (!white && target[1] !== '1') {
-        debugPrint(`黑方升变目标行不是第1行: ${target[1]}`);
+        this.log(`黑方升变目标行不是第1行: ${target[1]}`);
         return null;
       }
       from = `${target[0]}${white ? 7 : 2}`;
       if (!this.pieceIs(from, 'p', turn)) {
-        debugPrint(`起始位置 ${from} 没有找到对应颜色的兵`);
+        this.log(`起始位置 ${from} 没有找到对应颜色的兵`);
         return null;
       }
     } else if (part.length === 4 && part.includes('x')) {
@@ -252,7 +260,7 @@ export class MoveReader {
       return null;
     }
     if (isLegalOn(fen, from, target, letter)) return from + target + letter;
-    debugPrint(`升变移动无效: ${from} -> ${target} 升变为 ${letter}`);
+    this.log(`升变移动无效: ${from} -> ${target} 升变为 ${letter}`);
     return null;
   }
 
@@ -275,103 +283,9 @@ export class MoveReader {
       this.board.makeMoveWithNormalNotation(text);
       return this.fen() !== fen;
     } catch (e) {
-      debugPrint(`尝试在控制器上执行SAN格式失败: ${String(e)}`);
+      this.log(`尝试在控制器上执行SAN格式失败: ${String(e)}`);
       return false;
     }
   }
 }
 
-/** One move text as the replay read it. */
-interface Ply {
-  ok: boolean;
-  fen: string;
-  move: { san: string; from: string; to: string; promotion?: string } | null;
-}
-
-/** The outcome of restoring the first `count` move texts. */
-export interface Restored {
-  count: number;
-  successCount: number;
-  /** "k. text" per failed move. */
-  failed: string[];
-  /** The first move's text when it could not be read (nothing else is applied then). */
-  firstMoveFailed: string | null;
-  fen: string;
-  /** The last applied move and the position before it (for the board's last-move highlight). */
-  lastMove: { from: string; to: string; promotion?: string } | null;
-  fenBefore: string;
-}
-
-/**
- * Rebuilds positions from the start. Each text is read once per list and its outcome
- * kept, so a step costs a lookup rather than a replay of every earlier move.
- */
-export class ReplayRestorer {
-  private texts: readonly string[] = [];
-  private plies: Ply[] = [];
-  private stopped = false;
-  private readonly work = new ChessJsBoard();
-  private readonly reader = new MoveReader(this.work);
-
-  setTexts(texts: readonly string[]): void {
-    if (texts === this.texts) return;
-    this.texts = texts;
-    this.plies = [];
-    this.stopped = false;
-    this.work.resetBoard();
-  }
-
-  private extendTo(count: number): void {
-    while (!this.stopped && this.plies.length < count) {
-      const i = this.plies.length;
-      const text = this.texts[i]!;
-      debugPrint(`尝试执行棋步 #${i + 1}: ${text}`);
-      this.work.last = null;
-      const ok = this.reader._tryMakeMove(text);
-      const last = ok ? this.work.last : null;
-      if (!ok) debugPrint(`无法执行棋步 #${i + 1}: ${text}`);
-      this.plies.push({ ok, fen: this.work.getFen(), move: last });
-      if (!ok && i === 0) this.stopped = true;
-    }
-  }
-
-  /** The position after the first `count` texts, or null when count is out of range. */
-  restore(count: number): Restored | null {
-    if (count < 0 || count > this.texts.length) return null;
-    this.extendTo(count);
-    const failed: string[] = [];
-    let successCount = 0;
-    let fen = START_FEN;
-    let fenBefore = START_FEN;
-    let lastMove: Restored['lastMove'] = null;
-    const n = Math.min(count, this.plies.length);
-    for (let i = 0; i < n; i++) {
-      const p = this.plies[i]!;
-      if (p.ok) {
-        successCount++;
-        fenBefore = fen;
-        fen = p.fen;
-        lastMove = p.move ? { from: p.move.from, to: p.move.to, ...(p.move.promotion ? { promotion: p.move.promotion } : {}) } : null;
-      } else failed.push(`${i + 1}. ${this.texts[i]}`);
-    }
-    const firstMoveFailed = this.stopped && count > 0 ? this.texts[0]! : null;
-    return { count, successCount, failed, firstMoveFailed, fen, lastMove, fenBefore };
-  }
-
-  /** SAN of every move the replay applies, in order (unreadable texts left out). */
-  sanMoves(): string[] {
-    this.extendTo(this.texts.length);
-    return this.plies.flatMap((p) => (p.ok && p.move ? [p.move.san] : []));
-  }
-}
-
-/** The 80 % rule: the message shown when too few moves were applied, or null. */
-export function lowSuccessText(r: Restored, t: (zh: string, en: string) => string): string | null {
-  if (r.count <= 0 || r.successCount / r.count >= 0.8) return null;
-  const pct = ((r.successCount / r.count) * 100).toFixed(1);
-  return `${t('只有', 'Only')} ${r.successCount}/${r.count} ${t('步棋成功执行', 'steps successfully executed')} (${pct}%)`;
-}
-
-export function firstMoveFailedText(text: string, t: (zh: string, en: string) => string): string {
-  return `${t('无法执行棋步', 'Cannot execute move')}: ${text}，${t('请检查PGN格式', 'Please check PGN format')}`;
-}

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Chess } from 'chess.js';
 import { ChessBoardController } from '../../../src/widgets/board/ChessBoardController';
-import { MoveReader, ReplayRestorer, START_FEN, lowSuccessText, firstMoveFailedText } from '../../../src/pages/replay/ReplayNotation';
+import { MoveReader, START_FEN } from '../../../src/pages/replay/ReplayNotation';
+import { ReplayRestorer, lowSuccessText, firstMoveFailedText } from '../../../src/pages/replay/ReplayRestorer';
 import { ChessJsBoard } from '../../../src/pages/replay/ChessJsBoard';
 
 vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -142,6 +143,36 @@ describe('restoring a count of moves', () => {
     expect(board.get('a8')).toEqual({ type: 'q', color: 'w' });
     expect(board.get('d1')).toEqual({ type: 'q', color: 'w' });
     expect(r.sanMoves()[8]).toBe('bxa8=Q');
+  });
+
+  /** The position after `texts` from the start, a bare promotion at index i becoming `pieces[i]`. */
+  const played = (texts: string[], pieces: Record<number, string>) => {
+    const c = new Chess();
+    texts.forEach((m, i) => c.move(m.length === 4 && /^[a-h][1-8][a-h][1-8]$/.test(m) ? { from: m.slice(0, 2), to: m.slice(2, 4), promotion: pieces[i] } : m));
+    return c.fen();
+  };
+  const TO_A8 = ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7', 'b7a8', 'e7e6'];
+  // [what, texts, the piece the promotion (text 9) must become]
+  it.each([
+    ['a knight told by its jump', [...TO_A8, 'a8b6', 'f8e7'], 'n'],
+    ['a knight told by its jump, the reply in SAN', [...TO_A8, 'a8b6', 'Be7'], 'n'],
+    ['a bishop is a queen too: a queen', [...TO_A8, 'a8b7', 'f8e7'], 'q'],
+    ['the promoted piece taken at once: a queen', ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'b8a6', 'c6b7', 'a6c7', 'b7a8', 'c7a8'], 'q'],
+  ])('a promotion recorded by its squares becomes the piece the rest of the record fits (%s)', (_what, texts, piece) => {
+    const r = restorer(texts);
+    expect(r.restore(9)!.lastMove).toEqual({ from: 'b7', to: 'a8', promotion: piece });
+    const end = r.restore(texts.length)!;
+    expect(end.successCount).toBe(texts.length);
+    expect(end.failed).toEqual([]);
+    expect(lowSuccessText(end, t)).toBeNull();
+    expect(end.fen).toBe(played(texts, { 8: piece }));
+  });
+
+  it('an unreadable text after a bare promotion is still reported, the promotion kept as the rest fits', () => {
+    const texts = [...TO_A8, 'a8b6', 'zz', 'f8e7'];
+    const end = restorer(texts).restore(texts.length)!;
+    expect(end.failed).toEqual(['12. zz']);
+    expect(end.fen).toBe(played([...TO_A8, 'a8b6', 'f8e7'], { 8: 'n' }));
   });
 
   it('lists the applied moves in SAN, unreadable ones left out', () => {
