@@ -88,7 +88,11 @@ export async function loadMoveHistory(host: ResumeHost): Promise<void> {
       // with the pieces promotions became as the board and the queued moves show them.
       const queued = waiting.flatMap((e) => (e.ply === undefined ? [] : [{ ply: e.ply, fen: e.prefen }, { ply: e.ply + 1, fen: e.fen }]));
       const fen = positionAfter(listed, [...known, ...queued]);
-      if (!fen || madeBefore !== host.moves.length) return;
+      if (!fen) {
+        host.log('后端记录无法在棋盘上重放，保留保存的走棋: ' + listed.join(', '));
+        return;
+      }
+      if (madeBefore !== host.moves.length) return;
       host.loadFen(fen);
     }
     host.setMoves([...listed, ...host.moves.slice(madeBefore)]);

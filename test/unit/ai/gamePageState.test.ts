@@ -374,11 +374,20 @@ function recordApi(held: string[], down = false) {
 
 /** A game in which white takes on a8 with a pawn and under-promotes to a knight, recorded by squares only. */
 const PROMOTING = ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7', 'b7a8'];
-const knightGame = (moves: string[]) => {
+const knightGame = (moves: string[], piece = 'n') => {
   const c = new Chess();
-  for (const m of moves) c.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m === 'b7a8' ? 'n' : undefined });
+  for (const m of moves) c.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m === 'b7a8' ? piece : undefined });
   return c.fen();
 };
+/** Saved at ply 12 after the promoted piece left a8; the backend holds two replies more. */
+const movedAway = (piece: string, leaving: string[]): [string[], string, string[], string] => {
+  const saved = [...PROMOTING, 'e7e6', ...leaving];
+  const held = [...saved, 'g1f3', 'h7h6'];
+  return [saved, knightGame(saved, piece), held, knightGame(held, piece)];
+};
+const [ROOK_SAVED, ROOK_FEN, ROOK_HELD, ROOK_HELD_FEN] = movedAway('r', ['a8a7', 'f8e7']);
+const [BISHOP_SAVED, BISHOP_FEN, BISHOP_HELD, BISHOP_HELD_FEN] = movedAway('b', ['a8b7', 'f8e7']);
+const [KNIGHT_SAVED, KNIGHT_FEN, KNIGHT_HELD, KNIGHT_HELD_FEN] = movedAway('n', ['a8c7', 'd8c7']);
 const KNIGHT_9 = knightGame(PROMOTING);
 const KNIGHT_10 = knightGame([...PROMOTING, 'e7e6']);
 
@@ -416,6 +425,9 @@ describe('the saved game and the queue', () => {
     ['everything sent: nothing sent again', [['e2e4', 'e7e5'], AFTER_E5], [], ['e2e4', 'e7e5'], [['e2e4', 'e7e5'], AFTER_E5], []],
     ['the backend is down: the saved moves stay listed', [['e2e4', 'e7e5'], AFTER_E5], [queued('e7e5', AFTER_E4, AFTER_E5, 1)], null, [['e2e4', 'e7e5'], AFTER_E5], []],
     ['the backend holds a reply the saved game missed after a knight promotion: the board keeps the knight', [PROMOTING, KNIGHT_9], [], [...PROMOTING, 'e7e6'], [[...PROMOTING, 'e7e6'], KNIGHT_10], []],
+    ['a rook promotion that moved, two more moves on the backend: the board follows them with the rook', [ROOK_SAVED, ROOK_FEN], [], ROOK_HELD, [ROOK_HELD, ROOK_HELD_FEN], []],
+    ['a bishop promotion that moved, two more moves on the backend: the board follows them with the bishop', [BISHOP_SAVED, BISHOP_FEN], [], BISHOP_HELD, [BISHOP_HELD, BISHOP_HELD_FEN], []],
+    ['a knight promotion that moved and was taken, two more moves on the backend: the board follows them', [KNIGHT_SAVED, KNIGHT_FEN], [], KNIGHT_HELD, [KNIGHT_HELD, KNIGHT_HELD_FEN], []],
     ['the backend lists fewer moves than the saved game, the queue holds the rest', [['e2e4', 'e7e5'], AFTER_E5], [queued('e2e4', START, AFTER_E4, 0), queued('e7e5', AFTER_E4, AFTER_E5, 1)], [], [['e2e4', 'e7e5'], AFTER_E5], ['e2e4', 'e7e5']],
   ];
   it.each(RESUMES)('%s', async (_n, [moves, fen], queue, record, [listed, board], sentAfter) => {
