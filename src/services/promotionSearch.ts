@@ -29,16 +29,21 @@ export interface PromotionChoice {
 }
 
 export interface SearchOptions {
-  /** A text that does not apply is skipped (the replay page) rather than ending the line. */
+  /** A text that does not apply is skipped (the replay page) rather than ending the line; an unread first text still ends it. */
   skipUnreadable?: boolean;
-  /** Pieces already settled for some texts. */
-  fixed?: ReadonlyMap<number, PromotionPiece>;
-  /** Plays allowed after the first full line; the best line found by then is kept. */
+  /** Plays allowed beyond the first line; the best line found by then is kept. */
   budget?: number;
 }
 
 /** The part of a FEN a promotion's piece shows in: the board and the side to move. */
 const placement = (fen: string) => fen.split(' ', 2).join(' ');
+
+interface Line {
+  applied: number;
+  misses: number;
+  pieces: Map<number, PromotionPiece>;
+  positions: string[];
+}
 
 /**
  * Chooses the piece of every bare promotion in `texts`, played from the board's position (which
@@ -49,19 +54,23 @@ const placement = (fen: string) => fen.split(' ', 2).join(' ');
 export function choosePromotions(board: SearchBoard, texts: readonly string[], known: readonly KnownPosition[], options: SearchOptions = {}): PromotionChoice {
   const n = texts.length;
   const skip = options.skipUnreadable === true;
-  const fixed = options.fixed;
   const wanted = new Map<number, string[]>();
   for (const k of known) if (k.ply > 0 && k.ply <= n) wanted.set(k.ply, [...(wanted.get(k.ply) ?? []), placement(k.fen)]);
 
   const pieces = new Map<number, PromotionPiece>();
   const positions = [board.fen()];
-  let best: { applied: number; misses: number; pieces: Map<number, PromotionPiece>; positions: string[] } | null = null;
+  let best: Line | null = null;
   let budget = options.budget ?? 20_000;
-  // The best score a visit of each (ply, position) reached; the same position again can do no better.
-  const seen = new Map<string, { applied: number; misses: number }>();
+  /** Texts a line may skip; lines that would skip more are cut. */
+  let cap = Infinity;
+  /** The best score a visit of each (ply, position) reached; the same position again can do no better. */
+  let seen = new Map<string, { applied: number; misses: number }>();
+  /** Only the first line: the queen everywhere, every unreadable text skipped. */
+  let greedy = false;
+  let sawBare = false;
 
   const beats = (applied: number, misses: number) => best === null || applied > best.applied || (applied === best.applied && misses < best.misses);
-  const perfect = () => best !== null && best.applied === n && best.misses === 0;
+  const done = () => (best !== null && best.applied === n && best.misses === 0) || budget <= 0;
   const leaf = (applied: number, misses: number) => {
     if (beats(applied, misses)) best = { applied, misses, pieces: new Map(pieces), positions: [...positions] };
   };
@@ -77,38 +86,46 @@ export function choosePromotions(board: SearchBoard, texts: readonly string[], k
     const before = seen.get(key);
     if (before && before.applied >= applied && before.misses <= misses) return;
     seen.set(key, { applied, misses });
-    if (best !== null && budget-- <= 0) return;
+    if (!greedy && budget-- <= 0) return;
 
     const text = texts[i]!;
-    const settled = fixed?.get(i);
-    const first = board.play(text, settled ?? 'q');
+    const first = board.play(text, 'q');
     if (first === null) {
-      // The first text unread ends a replay in either mode.
       if (!skip || i === 0) return leaf(applied, misses);
+      if (i - applied >= cap) return;
       positions.push(fen);
       visit(i + 1, applied, misses);
       positions.pop();
       return;
     }
-    const tryWith = (piece: PromotionPiece, played: boolean) => {
-      if (!played && board.play(text, piece) === null) return;
+    if (first.bare) sawBare = true;
+    for (const piece of first.bare && !greedy ? PIECES : PIECES.slice(0, 1)) {
+      if (piece !== 'q' && (done() || board.play(text, piece) === null)) continue;
       if (first.bare) pieces.set(i, piece);
       positions.push(board.fen());
       visit(i + 1, applied + 1, misses);
       positions.pop();
       board.undo();
-    };
-    tryWith(settled ?? 'q', true);
-    if (first.bare && settled === undefined) {
-      for (const piece of PIECES.slice(1)) {
-        if (perfect() || (best !== null && budget <= 0)) break;
-        tryWith(piece, false);
-      }
     }
     pieces.delete(i);
   };
 
+  // The first line replays as a plain reading would; only a better one replaces it.
+  greedy = true;
   visit(0, 0, 0);
-  const chosen = best as { applied: number; pieces: Map<number, PromotionPiece>; positions: string[] } | null;
+  greedy = false;
+  if (!sawBare || done()) {
+    // Nothing to choose, or nothing to gain.
+  } else if (!skip) {
+    seen = new Map();
+    visit(0, 0, 0);
+  } else {
+    // Lines that skip fewer texts first: a wrong piece shows in a text it cannot play.
+    for (cap = 0; cap < n - (best as Line | null)!.applied && !done(); cap++) {
+      seen = new Map();
+      visit(0, 0, 0);
+    }
+  }
+  const chosen = best as Line | null;
   return chosen ? { pieces: chosen.pieces, positions: chosen.positions, applied: chosen.applied } : { pieces: new Map(), positions: [board.fen()], applied: 0 };
 }

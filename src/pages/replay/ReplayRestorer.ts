@@ -4,6 +4,8 @@ import { debugPrint } from '../../utils/Logger';
 import { ChessJsBoard } from './ChessJsBoard';
 import { MoveReader, START_FEN } from './ReplayNotation';
 
+const FROM_TO = /^([a-h][1-8])([a-h][1-8])([a-zA-Z]?)$/;
+
 /** One move text as the replay read it. */
 interface Ply {
   ok: boolean;
@@ -67,6 +69,14 @@ export class ReplayRestorer {
     const reader = new MoveReader(probe, () => {});
     const board: SearchBoard = {
       play: (text, piece) => {
+        // A plain from-to text reads as the reader would read it, without its other attempts.
+        const fromTo = FROM_TO.exec(text);
+        if (fromTo) {
+          const [, from, to, letter] = fromTo as unknown as [string, string, string, string];
+          const pawn = probe.pieceAt(from);
+          const bare = letter === '' && pawn?.type === 'p' && to[1] === (pawn.color === 'w' ? '8' : '1');
+          return probe.makeMove(from, to, letter !== '' ? letter : bare ? piece : undefined) ? { bare } : null;
+        }
         reader.barePiece = piece;
         return reader._tryMakeMove(text) ? { bare: reader.bareRead } : null;
       },
