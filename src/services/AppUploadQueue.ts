@@ -28,7 +28,7 @@
  *             appUploadQueue.addAiEnd({ userId, gameId, recordId, playerId, winner, endReason, finalFEN })
  *             const t = appUploadQueue.addAiUndo({ userId, gameId, recordId, playerId, isWhiteTurn, plyBefore })
  *             const outcome = await t.done   // { status: 'sent', result } | { status: 'failed', cause }
- *             t.unsure                       // resolves once a try of its game went unanswered
+ *             t.unsure                       // resolves once a try of it, or of an entry of its game it waits behind, went unanswered
  *   Online    appUploadQueue.addOnlineGame({ userId, gameId: lichessGameId, game: syncGameBody })
  *             appUploadQueue.addOnlineMove({ userId, gameId, recordId: null, move, prefen, fen, ply })
  *             appUploadQueue.addOnlineEnd({ userId, gameId, recordId: null, playerId: 1, winner, endReason: 'resign', finalFEN })
@@ -88,8 +88,6 @@ export class AppUploadQueue {
   private aside: SetAsideEntry[] = [];
   private loaded: Promise<void> | null = null;
   private readonly tickets = new UploadTickets();
-  /** Games whose last try ended without a telling answer. */
-  private readonly troubled = new Set<string>();
   private readonly working = new Set<string>();
   private readonly sending = new Set<string>();
   private readonly cancelled = new Set<string>();
@@ -114,6 +112,7 @@ export class AppUploadQueue {
     get retryDelayMs() { return q.retryDelayMs; },
     get stopped() { return q.stopped; },
     sending: q.sending,
+    queued: (entry) => q.pending.includes(entry),
     recordIdOf: (key) => q.recordIds.get(key) ?? null,
     persist: () => q.persist(),
     loginExpired: () => {
@@ -123,7 +122,7 @@ export class AppUploadQueue {
     },
     unanswered: (entry) => {
       const key = keyOf(entry);
-      q.troubled.add(key);
+      q.tickets.markUnanswered(entry.id);
       q.pending.filter((e) => keyOf(e) === key).forEach((e) => q.tickets.tellUnsure(e.id));
     },
     log: (line) => q.log(line),
@@ -225,7 +224,8 @@ export class AppUploadQueue {
         return this.persist();
       }
       this.pending.push(entry);
-      if (this.troubled.has(key)) this.tickets.tellUnsure(entry.id);
+      // Behind an entry of its game whose last try went unanswered.
+      if (this.pending.some((e) => keyOf(e) === key && this.tickets.isUnanswered(e.id))) this.tickets.tellUnsure(entry.id);
       const written = this.persist();
       // The request starts in a task of its own, so the caller's task (a move on the board) ends first.
       afterThisTask(() => this.kick(key));
@@ -356,8 +356,7 @@ export class AppUploadQueue {
         const entry = this.pending.find((e) => keyOf(e) === key);
         if (!entry) return;
         const r = await tryEntry(this.tries, entry);
-        // The backend answered.
-        if (r.kind === 'sent' || r.kind === 'drop' || r.kind === 'setAside') this.troubled.delete(key);
+        if (r.kind === 'gone') continue;
         if (r.kind === 'sent') {
           this.remove(entry);
           this.log('成功保存移动: ' + (isMove(entry) ? entry.move : ''));

@@ -8,7 +8,9 @@ export type TryResult =
   | { kind: 'setAside'; cause: string }
   | { kind: 'drop'; cause: string }
   | { kind: 'signedOut' }
-  | { kind: 'stop' };
+  | { kind: 'stop' }
+  /** The entry left the queue (cancelled) before its try went out. */
+  | { kind: 'gone' };
 
 /** What the tries read and change of the queue. */
 export interface TryHost {
@@ -19,6 +21,8 @@ export interface TryHost {
   readonly stopped: boolean;
   /** Entries with a try under way. */
   readonly sending: Set<string>;
+  /** The entry still waits in the queue. */
+  queued(entry: UploadEntry): boolean;
   /** The record id learnt for the game, or null. */
   recordIdOf(key: string): string | null;
   persist(): Promise<void>;
@@ -39,6 +43,8 @@ export async function tryEntry(host: TryHost, entry: UploadEntry): Promise<TryRe
     // Another account may have signed in since the last try: the entry waits for its own.
     // An undo does not wait: its page is waiting for the answer.
     if ((await host.backend.currentUser()) !== entry.userId) return { kind: 'signedOut' };
+    // Cancelled while the account was read.
+    if (!host.queued(entry)) return { kind: 'gone' };
     host.sending.add(entry.id);
     let readingBack = false;
     try {
