@@ -28,7 +28,7 @@
  *             appUploadQueue.addAiEnd({ userId, gameId, recordId, playerId, winner, endReason, finalFEN })
  *             const t = appUploadQueue.addAiUndo({ userId, gameId, recordId, playerId, isWhiteTurn, plyBefore })
  *             const outcome = await t.done   // { status: 'sent', result } | { status: 'failed', cause }
- *             t.unsure                       // resolves once a try of its game went unanswered
+ *             t.unsure                       // resolves once a try of it, or of an entry of its game it waits behind, went unanswered
  *   Online    appUploadQueue.addOnlineGame({ userId, gameId: lichessGameId, game: syncGameBody })
  *             appUploadQueue.addOnlineMove({ userId, gameId, recordId: null, move, prefen, fen, ply })
  *             appUploadQueue.addOnlineEnd({ userId, gameId, recordId: null, playerId: 1, winner, endReason: 'resign', finalFEN })
@@ -44,7 +44,6 @@ import { debugPrint } from '../utils/Logger';
 import type { PreferencesStore } from '../platform/preferences';
 import {
   PERSISTED,
-  UploadFailure,
   causeOf,
   incomplete,
   isMove,
@@ -58,11 +57,12 @@ import {
   type UndoEntry,
   type UploadBackend,
   type UploadEntry,
-  type UploadOutcome,
   type UploadTicket,
 } from './uploadEntries';
 import { RecordReader } from './uploadReadBack';
 import { LEGACY_UPLOADS_KEY, UploadStore, readLegacyUploads } from './uploadStore';
+import { UploadTickets } from './uploadTickets';
+import { tryEntry, type TryHost } from './uploadTries';
 import { afterThisTask } from '../utils/afterThisTask';
 
 export * from './uploadEntries';
@@ -83,18 +83,11 @@ export interface AppUploadQueueOptions {
   latePeriodMs?: number;
 }
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-type TryResult = { kind: 'sent'; result: unknown } | { kind: 'later' } | { kind: 'setAside'; cause: string } | { kind: 'drop'; cause: string } | { kind: 'signedOut' } | { kind: 'stop' };
-
 export class AppUploadQueue {
   private pending: UploadEntry[] = [];
   private aside: SetAsideEntry[] = [];
   private loaded: Promise<void> | null = null;
-  private readonly resolvers = new Map<string, (o: UploadOutcome) => void>();
-  private readonly unsureResolvers = new Map<string, () => void>();
-  /** Games whose last try ended without a telling answer. */
-  private readonly troubled = new Set<string>();
+  private readonly tickets = new UploadTickets();
   private readonly working = new Set<string>();
   private readonly sending = new Set<string>();
   private readonly cancelled = new Set<string>();
@@ -111,6 +104,29 @@ export class AppUploadQueue {
   private readonly retryLaterMs: number;
   private readonly periodMs: number;
   onLoginExpired: (() => void) | undefined;
+  /** What an entry's tries read and change of the queue. */
+  private readonly tries: TryHost = ((q: AppUploadQueue): TryHost => ({
+    get backend() { return q.o.backend; },
+    get reader() { return q.reader; },
+    get maxTries() { return q.maxTries; },
+    get retryDelayMs() { return q.retryDelayMs; },
+    get stopped() { return q.stopped; },
+    sending: q.sending,
+    queued: (entry) => q.pending.includes(entry),
+    recordIdOf: (key) => q.recordIds.get(key) ?? null,
+    persist: () => q.persist(),
+    loginExpired: () => {
+      if (q.expiryTold) return;
+      q.expiryTold = true;
+      q.onLoginExpired?.();
+    },
+    unanswered: (entry) => {
+      const key = keyOf(entry);
+      q.tickets.markUnanswered(entry.id);
+      q.pending.filter((e) => keyOf(e) === key).forEach((e) => q.tickets.tellUnsure(e.id));
+    },
+    log: (line) => q.log(line),
+  }))(this);
 
   constructor(private readonly o: AppUploadQueueOptions) {
     this.log = o.log ?? debugPrint;
@@ -187,18 +203,17 @@ export class AppUploadQueue {
   /** Puts an entry behind the earlier entries of its game and starts sending. */
   enqueue(fresh: NewUploadEntry): UploadTicket {
     const entry = { ...fresh, id: newId(), createdAt: Date.now() } as UploadEntry;
-    const done = new Promise<UploadOutcome>((resolve) => this.resolvers.set(entry.id, resolve));
-    const unsure = new Promise<void>((resolve) => this.unsureResolvers.set(entry.id, resolve));
+    const { done, unsure } = this.tickets.open(entry.id);
     const missing = incomplete(entry);
     if (missing) {
       this.log(missing);
-      this.finish(entry.id, { status: 'failed', cause: missing });
+      this.tickets.finish(entry.id, { status: 'failed', cause: missing });
       return { id: entry.id, done, stored: Promise.resolve(), unsure };
     }
     const key = keyOf(entry);
     const stored = this.load().then(() => {
       if (this.cancelled.delete(entry.id)) {
-        this.finish(entry.id, { status: 'failed', cause: '已取消' });
+        this.tickets.finish(entry.id, { status: 'failed', cause: '已取消' });
         return;
       }
       const held = this.aside.find((a) => keyOf(a.entry) === key);
@@ -209,7 +224,8 @@ export class AppUploadQueue {
         return this.persist();
       }
       this.pending.push(entry);
-      if (this.troubled.has(key)) this.tellUnsure(entry.id);
+      // Behind an entry of its game whose last try went unanswered.
+      if (this.pending.some((e) => keyOf(e) === key && this.tickets.isUnanswered(e.id))) this.tickets.tellUnsure(entry.id);
       const written = this.persist();
       // The request starts in a task of its own, so the caller's task (a move on the board) ends first.
       afterThisTask(() => this.kick(key));
@@ -223,14 +239,14 @@ export class AppUploadQueue {
     const i = this.pending.findIndex((e) => e.id === id);
     if (i < 0) {
       // Not queued yet: dropped as it arrives.
-      if (!this.resolvers.has(id)) return false;
+      if (!this.tickets.isOpen(id)) return false;
       this.cancelled.add(id);
       return true;
     }
     const e = this.pending[i]!;
     if (this.sending.has(e.id)) return false;
     this.pending.splice(i, 1);
-    this.finish(e.id, { status: 'failed', cause: '已取消' });
+    this.tickets.finish(e.id, { status: 'failed', cause: '已取消' });
     void this.persist();
     this.notifyWaiters();
     return true;
@@ -339,21 +355,20 @@ export class AppUploadQueue {
       while (!this.stopped) {
         const entry = this.pending.find((e) => keyOf(e) === key);
         if (!entry) return;
-        const r = await this.tryEntry(entry);
-        // The backend answered.
-        if (r.kind === 'sent' || r.kind === 'drop' || r.kind === 'setAside') this.troubled.delete(key);
+        const r = await tryEntry(this.tries, entry);
+        if (r.kind === 'gone') continue;
         if (r.kind === 'sent') {
           this.remove(entry);
           this.log('成功保存移动: ' + (isMove(entry) ? entry.move : ''));
           if (entry.kind === 'onlineGame') this.learnRecordId(entry, r.result);
-          this.finish(entry.id, { status: 'sent', result: r.result });
+          this.tickets.finish(entry.id, { status: 'sent', result: r.result });
           void this.persist();
           this.notifyWaiters();
           continue;
         }
         if (r.kind === 'drop') {
           this.remove(entry);
-          this.finish(entry.id, { status: 'failed', cause: r.cause });
+          this.tickets.finish(entry.id, { status: 'failed', cause: r.cause });
           this.notifyWaiters();
           continue;
         }
@@ -361,7 +376,7 @@ export class AppUploadQueue {
           // An undo does not wait for its account: its page is waiting for the answer.
           const undos = this.pending.filter((e) => keyOf(e) === key && e.kind === 'aiUndo');
           this.pending = this.pending.filter((e) => !undos.includes(e));
-          undos.forEach((e) => this.finish(e.id, { status: 'failed', cause: 'Exception: 未登录' }));
+          undos.forEach((e) => this.tickets.finish(e.id, { status: 'failed', cause: 'Exception: 未登录' }));
           if (undos.length) this.notifyWaiters();
           return;
         }
@@ -387,71 +402,6 @@ export class AppUploadQueue {
     } catch (e) {
       this.log('处理队列时发生错误: ' + causeOf(e));
     }
-  }
-
-  private async tryEntry(entry: UploadEntry): Promise<TryResult> {
-    let failures = 0;
-    while (failures < this.maxTries) {
-      if (this.stopped) return { kind: 'stop' };
-      // Another account may have signed in since the last try: the entry waits for its own.
-      // An undo does not wait: its page is waiting for the answer.
-      if ((await this.o.backend.currentUser()) !== entry.userId) return { kind: 'signedOut' };
-      this.sending.add(entry.id);
-      let readingBack = false;
-      try {
-        if (entry.unsure) {
-          readingBack = true;
-          const seen = await this.reader.readBack(entry, this.recordIds.get(keyOf(entry)) ?? null);
-          if (seen.kind === 'held') return { kind: 'sent', result: seen.result };
-          if (seen.kind === 'cannotTell') {
-            if (entry.resentBlind) return { kind: 'setAside', cause: '结束记录可能已保存，不再重发' };
-            this.log('后端记录无法确认结束记录，最多再发送一次');
-            entry.resentBlind = true;
-          }
-          readingBack = false;
-        }
-        entry.unsure = true;
-        entry.late = undefined;
-        this.reader.forget(keyOf(entry));
-        await this.persist();
-        if (isMove(entry)) this.log(`保存移动: move=${entry.move}, fen=${entry.fen}, prefen=${entry.prefen}`);
-        const result = await this.o.backend.send(entry, !entry.expiredOnce);
-        return { kind: 'sent', result };
-      } catch (e) {
-        const f = e instanceof UploadFailure ? e : new UploadFailure('unknown', causeOf(e));
-        this.reader.forget(keyOf(entry));
-        failures++;
-        this.log((readingBack ? '读取记录失败 (尝试 ' : '保存失败 (尝试 ') + failures + '): ' + f.text);
-        if (f.kind === 'signedOut') return { kind: 'signedOut' };
-        if (f.kind === 'expired') {
-          if (entry.expiredOnce) return { kind: 'setAside', cause: f.text };
-          entry.expiredOnce = true;
-          void this.persist();
-          if (!this.expiryTold) {
-            this.expiryTold = true;
-            this.onLoginExpired?.();
-          }
-          return { kind: 'signedOut' };
-        }
-        // A read-back that fails leaves the entry as unsure as it was.
-        if (!readingBack) {
-          if (f.kind === 'refused') {
-            entry.unsure = false;
-            return entry.kind === 'aiUndo' ? { kind: 'drop', cause: f.text } : { kind: 'setAside', cause: f.text };
-          }
-          if (f.kind === 'timedOut') entry.late = true;
-          void this.persist();
-        }
-        // No telling answer: what waits of the game hears of it.
-        this.troubled.add(keyOf(entry));
-        this.pending.filter((e) => keyOf(e) === keyOf(entry)).forEach((e) => this.tellUnsure(e.id));
-        if (failures < this.maxTries) await sleep(this.retryDelayMs);
-      } finally {
-        this.sending.delete(entry.id);
-      }
-    }
-    this.log('移动保存失败，已达到最大重试次数: ' + (isMove(entry) ? entry.move : ''));
-    return { kind: 'later' };
   }
 
   private readonly recordIds = new Map<string, string>();
@@ -483,20 +433,7 @@ export class AppUploadQueue {
         this.aside.push({ entry: { ...e, unsure: undefined, late: undefined }, cause, at });
         this.log(`上传已搁置: ${e.kind} gameId=${e.gameId}${isMove(e) ? ' move=' + e.move : ''}: ${cause}`);
       }
-      this.finish(e.id, { status: 'failed', cause });
+      this.tickets.finish(e.id, { status: 'failed', cause });
     }
-  }
-
-  private tellUnsure(id: string): void {
-    const r = this.unsureResolvers.get(id);
-    this.unsureResolvers.delete(id);
-    r?.();
-  }
-
-  private finish(id: string, outcome: UploadOutcome): void {
-    const r = this.resolvers.get(id);
-    this.resolvers.delete(id);
-    this.unsureResolvers.delete(id);
-    r?.(outcome);
   }
 }

@@ -1,4 +1,5 @@
 // The game page's undo: sent behind the game's earlier uploads, the board left as it is until answered.
+import { Chess } from 'chess.js';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { SnackBarHost } from '../../platform/snackbar';
 import type { AppUploadQueue, KnownPosition, UploadTicket } from '../../services/AppUploadQueue';
@@ -6,6 +7,16 @@ import { asObject } from './gameApi';
 
 const RED = '#d32f2f';
 const GREEN = '#2e7d32';
+const ORANGE = '#ed6c02';
+
+/** The board as the undo reads and moves it. */
+export interface UndoBoard {
+  /** The moves since the last load, oldest first. */
+  history(): readonly { from: string; to: string; before: string; after: string; promotion?: string }[];
+  getFen(): string;
+  /** Puts the board at a position; its history starts again. */
+  loadFen(fen: string): boolean;
+}
 
 /** What the undo reads and changes of the game page. */
 export interface UndoHost {
@@ -23,15 +34,16 @@ export interface UndoHost {
   readonly propsGameId: string | null;
   readonly recordId: string | null;
   readonly userPlaysWhite: boolean;
-  readonly plyCount: number;
-  /** Positions the board held, by ply: a read-back takes promoted pieces from them. */
-  readonly positions: KnownPosition[];
-  loadFen(fen: string): void;
+  /** The move list, oldest first. */
+  readonly moves: readonly string[];
+  readonly board: UndoBoard;
   /** Sets the move list and redraws. */
   setMoves(moves: string[]): void;
   save(): void;
   turnCheck(): void;
   log(line: string): void;
+  /** The page's text in its language. */
+  t(zh: string, en: string): string;
   readonly snackBars: SnackBarHost;
   readonly deps: { store: PreferencesStore; uploads: AppUploadQueue };
 }
@@ -68,8 +80,9 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
     recordId: host.recordId,
     playerId,
     isWhiteTurn: host.userPlaysWhite,
-    plyBefore: host.plyCount,
-    positions: host.positions,
+    plyBefore: host.moves.length,
+    // A read-back takes promoted pieces from them.
+    positions: boardPositions(host.board, host.moves.length),
   });
   host.setTicket(ticket);
   let waiting = true;
@@ -91,22 +104,52 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
   }
   const answer = asObject(outcome.result);
   host.log('悔棋成功，返回数据: ' + JSON.stringify(answer));
-  const fen = answer?.fen;
-  if (typeof fen === 'string') {
-    host.log('更新棋盘状态为: ' + fen);
-    host.loadFen(fen);
+  const moves = Array.isArray(answer?.moves) ? answer.moves.map((m) => String(m)) : null;
+  // The answer's position, else the board's own from before the moves taken back.
+  const fen = moves && (usableFen(answer?.fen) ?? positionBefore(host.board, host.moves, moves));
+  if (!moves || !fen) {
+    // Taken back on the backend, but not to be shown here: board, list and saved game stay as they are.
+    host.log('悔棋已完成，但无法得到悔棋后的局面，棋盘保持不变');
+    host.snackBars.show(host.t('悔棋已完成，请重新进入对局', 'Undo done; open the game again'), { color: ORANGE, durationMs: 6000 });
+    host.turnCheck();
+    return;
   }
-  const moves = answer?.moves;
-  if (Array.isArray(moves)) {
-    host.log('更新走棋记录: ' + moves.join(', '));
-    if (host.active) host.setMoves(moves.map((m) => String(m)));
-  }
+  host.log('更新棋盘状态为: ' + fen);
+  host.board.loadFen(fen);
+  host.log('更新走棋记录: ' + moves.join(', '));
   if (host.active) {
+    host.setMoves(moves);
     // A game resigned while the undo waited stays unsaved.
     if (!host.gameOver) host.save();
     host.snackBars.show('悔棋成功', { color: GREEN, durationMs: 4000 });
     host.turnCheck();
   }
+}
+
+/** A position the board takes, or null. */
+function usableFen(fen: unknown): string | null {
+  if (typeof fen !== 'string') return null;
+  try {
+    new Chess(fen.trim());
+    return fen;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The board's position after the first `kept.length` moves of `listed`, when `kept` is their start
+ * and the board's history since its last load reaches back to it; else null.
+ */
+function positionBefore(board: UndoBoard, listed: readonly string[], kept: readonly string[]): string | null {
+  if (kept.length > listed.length || kept.some((m, i) => m !== listed[i])) return null;
+  const history = board.history();
+  // The board's history holds the last moves of the list.
+  const first = listed.length - history.length;
+  const back = kept.length - first;
+  if (first < 0 || back < 0) return null;
+  for (let i = back; i < history.length; i++) if (history[i]!.from + history[i]!.to !== listed[first + i]) return null;
+  return history[back]?.before ?? board.getFen();
 }
 
 /**

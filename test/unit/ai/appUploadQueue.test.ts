@@ -10,6 +10,7 @@ import {
   type UploadBackend,
   type UploadEntry,
   type UploadOutcome,
+  type UploadTicket,
 } from '../../../src/services/AppUploadQueue';
 import { backendHoldsMove } from '../../../src/services/recordReplay';
 
@@ -488,6 +489,89 @@ describe('an undo told that an answer went missing', () => {
     expect(r.toldAt).toBe(0);
     expect(r.outcome?.status).toBe('sent');
     expect(r.b.held.get('g1')).toEqual([]);
+  });
+});
+
+describe('an undo after the failing entry of its game has gone', () => {
+  const MOVES = ['e2e4', 'e7e5', 'g1f3', 'b8c6'];
+  type Backend = ReturnType<typeof fakeBackend>['b'];
+  const undoAt = (q: AppUploadQueue, plyBefore: number) => q.addAiUndo({ userId: 42, gameId: 'g1', recordId: 'r-g1', playerId: 42, isWhiteTurn: true, plyBefore });
+
+  // [what, the label whose answers go missing, how the failing undo goes, whether the next undo is told]
+  it.each([
+    [
+      'the failing undo cancelled while it waits to be tried again later',
+      'undo',
+      async (q: AppUploadQueue, _b: Backend, failing: UploadTicket) => {
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(q.cancel(failing.id)).toBe(true);
+      },
+      false,
+    ],
+    [
+      'the failing undo ended by its account signing out, then in again',
+      'undo',
+      async (q: AppUploadQueue, b: Backend, failing: UploadTicket) => {
+        await vi.advanceTimersByTimeAsync(100);
+        b.user = null;
+        await vi.advanceTimersByTimeAsync(3000);
+        await expect(failing.done).resolves.toMatchObject({ status: 'failed' });
+        b.user = 42;
+        await q.start();
+      },
+      false,
+    ],
+    [
+      'an undo cancelled behind a move whose answer is still missing',
+      'd2d4',
+      async (q: AppUploadQueue, _b: Backend, failing: UploadTicket) => {
+        await vi.advanceTimersByTimeAsync(100);
+        expect(q.cancel(failing.id)).toBe(true);
+      },
+      true,
+    ],
+  ] as [string, string, (q: AppUploadQueue, b: Backend, failing: UploadTicket) => Promise<void>, boolean][])('%s', async (_what, lost, end, told) => {
+    const { b, backend } = fakeBackend();
+    let down = true;
+    b.script = (label) => (label === lost && down ? 'unknown' : null);
+    const { q } = makeQueue(backend);
+    await q.start();
+    MOVES.forEach((m) => void add(q, 42, 'g1', m));
+    await vi.advanceTimersByTimeAsync(100);
+    if (lost !== 'undo') void add(q, 42, 'g1', lost);
+    const standing = plies.get('42|g1')!;
+    await end(q, b, undoAt(q, standing));
+    // The next undo of the game meets a backend that answers.
+    down = false;
+    const next = undoAt(q, standing);
+    let heard = false;
+    void next.unsure.then(() => (heard = true));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(heard).toBe(told);
+    await expect(next.done).resolves.toMatchObject({ status: 'sent' });
+    // One pair taken back: the undo that went is never sent again.
+    expect(b.held.get('g1')).toEqual([...MOVES, lost].filter((l) => l !== 'undo').slice(0, standing - 2));
+    q.stop();
+  });
+
+  it('an undo cancelled while its first try reads who is signed in is never sent', async () => {
+    const { b, backend } = fakeBackend();
+    const { q } = makeQueue(backend);
+    await q.start();
+    let signedIn!: () => void;
+    const reading = new Promise<void>((r) => (signedIn = r));
+    backend.currentUser = async () => {
+      await reading;
+      return b.user;
+    };
+    const t = undoAt(q, 0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(q.cancel(t.id)).toBe(true);
+    signedIn();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(b.calls).toEqual([]);
+    await expect(t.done).resolves.toEqual({ status: 'failed', cause: '已取消' });
+    q.stop();
   });
 });
 

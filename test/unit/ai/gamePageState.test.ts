@@ -67,6 +67,7 @@ function openPage(
     afterPaint?: () => Promise<void>;
     /** The queue's pauses between tries. */
     retryMs?: number;
+    locale?: 'zh' | 'en';
   } = {},
 ) {
   const store = new TypedPreferences(new LocalRawStore('pref.', opts.storage ?? new MemoryStorage()), async () => {});
@@ -92,7 +93,7 @@ function openPage(
       afterPaint: opts.afterPaint,
     },
   );
-  s.attach(new AppNavigator({}), l10nFor(lookupAppLocalizations('zh')));
+  s.attach(new AppNavigator({}), l10nFor(lookupAppLocalizations(opts.locale ?? 'zh')));
   live.push(s);
   return { s, store, factory };
 }
@@ -568,5 +569,60 @@ describe('an undo whose answer goes missing', () => {
     await s._undoMove();
     expect(told).toBe(false);
     expect(s._moves).toEqual([]);
+  });
+});
+
+describe('an undo answered without a position', () => {
+  /** A game from a position of its own: its record does not replay from the standard start. */
+  const FROM = 'k7/8/8/8/8/8/8/K6R w - - 0 1';
+  const GAME = ['h1h2', 'a8b8', 'h2h3', 'b8a8'];
+  const after = (moves: readonly string[]) => {
+    const c = new Chess(FROM);
+    for (const m of moves) c.move({ from: m.slice(0, 2), to: m.slice(2, 4) });
+    return c.fen();
+  };
+
+  const TWO_BACK = GAME.slice(0, 2);
+  // [what, language, plies saved (the rest played on the page), what the backend keeps, its answer (null: lost), plies listed after, text shown]
+  it.each([
+    ['resumed with no move since: the board cannot go back, nothing changes', 'zh', 4, TWO_BACK, null, 4, '悔棋已完成，请重新进入对局'],
+    ['resumed with no move since, in English', 'en', 4, TWO_BACK, null, 4, 'Undo done; open the game again'],
+    ['moves made since the resume: the board goes back along its own moves', 'zh', 2, TWO_BACK, null, 2, '悔棋成功'],
+    ['the backend keeps moves the page never made: nothing changes', 'zh', 2, ['h1h2', 'a8a7'], null, 4, '悔棋已完成，请重新进入对局'],
+    ['one move taken back: the board goes back one and the engine moves again', 'zh', 2, GAME.slice(0, 3), null, 4, '悔棋成功'],
+    ['answered at once with the moves alone: the board goes back along its own moves', 'zh', 2, TWO_BACK, { moves: TWO_BACK }, 2, '悔棋成功'],
+    ['answered with a position no board takes: the same', 'zh', 2, TWO_BACK, { fen: 'not a position', moves: TWO_BACK }, 2, '悔棋成功'],
+  ] as [string, 'zh' | 'en', number, string[], Record<string, unknown> | null, number, string][])('%s', async (_what, locale, savedPlies, kept, answer, listedPlies, text) => {
+    const saved = GAME.slice(0, savedPlies);
+    const storage = new MemoryStorage();
+    storage.setItem('pref.' + UNFINISHED_GAME_KEY, stored(JSON.stringify({ fen: after(saved), gameId: 'g1', playerColor: 'white', aiLevel: 1, timeLimit: 10, moves: saved, timestamp: 1, userId: 42, recordId: '1' })));
+    const api: AiGameApi = {
+      ...fakeApi().api,
+      // The backend takes the moves back; without an answer given, it never arrives.
+      undoMove: async () => {
+        if (!answer) throw new Error('connection closed');
+        return answer;
+      },
+    };
+    // The engine answers b8a8 each time it is asked.
+    const { s, store } = openPage({ savedFen: after(saved), savedMoves: saved }, { api, storage, locale, record: kept, retryMs: 10, bestMoves: ['b8a8', 'b8a8'] });
+    await ready(s);
+    if (savedPlies < GAME.length) {
+      expect(s._controller.makeMove('h2', 'h3')).toBe(true);
+      await vi.waitFor(() => expect(s._moves).toEqual(GAME));
+    }
+    await vi.waitFor(() => expect(s.userMayMove).toBe(true));
+    await s._undoMove();
+    expect(s.snackBars.history.at(-1)).toBe(text);
+    const listed = GAME.slice(0, listedPlies);
+    await vi.waitFor(() => expect(s._moves).toEqual(listed));
+    expect(s._controller.getFen()).toBe(after(listed));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s._moves).toEqual(listed);
+    expect(s._controller.getFen()).toBe(after(listed));
+    const game = JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!) as { fen: string; moves: string[] };
+    expect(game.moves).toEqual(listed);
+    expect(game.fen).toBe(after(game.moves));
+    expect(s.userMayMove).toBe(true);
   });
 });
