@@ -26,7 +26,7 @@
  * Adding entries (userId: the stored "userId" of the signed-in user):
  *   AI game   appUploadQueue.addAiMove({ userId, gameId, recordId, move, prefen, fen, ply })
  *             appUploadQueue.addAiEnd({ userId, gameId, recordId, playerId, winner, endReason, finalFEN })
- *             const t = appUploadQueue.addAiUndo({ userId, gameId, recordId, playerId, isWhiteTurn, plyBefore })
+ *             const t = appUploadQueue.addAiUndo({ userId, gameId, recordId, playerId, isWhiteTurn, plyBefore, positions, moves })
  *             const outcome = await t.done   // { status: 'sent', result } | { status: 'failed', cause }
  *             t.unsure                       // resolves once a try of it, or of an entry of its game it waits behind, went unanswered
  *   Online    appUploadQueue.addOnlineGame({ userId, gameId: lichessGameId, game: syncGameBody })

@@ -81,8 +81,9 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
     playerId,
     isWhiteTurn: host.userPlaysWhite,
     plyBefore: host.moves.length,
-    // A read-back takes promoted pieces from them.
+    // A read-back takes promoted pieces from them and from the moves after them.
     positions: boardPositions(host.board, host.moves.length),
+    moves: [...host.moves],
   });
   host.setTicket(ticket);
   let waiting = true;

@@ -514,6 +514,27 @@ describe('an undo whose answer goes missing', () => {
     expect(s.snackBars.history.at(-1)).toBe('悔棋成功');
   });
 
+  it('resumed after a knight promotion that moved and was taken: the read-back puts board and list at the same ply', async () => {
+    const undos: string[] = [];
+    const api: AiGameApi = {
+      ...fakeApi().api,
+      undoMove: async () => {
+        undos.push('undo');
+        throw new Error('connection closed');
+      },
+    };
+    // The backend took the last two moves back; only the knight's jump a8c7 tells what b7a8 became.
+    const { s, store } = openPage({ savedFen: KNIGHT_HELD_FEN, savedMoves: KNIGHT_HELD }, { api, record: KNIGHT_SAVED, retryMs: 10 });
+    await ready(s);
+    await vi.waitFor(() => expect(s.userMayMove).toBe(true));
+    await s._undoMove();
+    expect(undos).toHaveLength(1);
+    expect(s.snackBars.history.at(-1)).toBe('悔棋成功');
+    expect(s._moves).toEqual(KNIGHT_SAVED);
+    expect(s._controller.getFen()).toBe(KNIGHT_FEN);
+    await vi.waitFor(async () => expect(JSON.parse((await store.getString(UNFINISHED_GAME_KEY)) ?? '{}')).toMatchObject({ fen: KNIGHT_FEN, moves: KNIGHT_SAVED }));
+  });
+
   it('while it cannot be confirmed the page says so with the board locked; once the backend answers, one undo is applied', async () => {
     let down = false;
     const record = ['e2e4', 'e7e5', 'g1f3', 'b8c6'];
