@@ -109,8 +109,8 @@ public final class SocketCore {
         try {
             threads.execute(() -> c.run(host, port, timeoutMs));
         } catch (RejectedExecutionException e) {
-            connections.remove(c.id);
-            result.failed(CLOSED, "socket service stopped");
+            // A shutdown running now may have closed it already; fail reports only once.
+            c.fail(CLOSED, "socket service stopped");
         }
     }
 
@@ -170,22 +170,24 @@ public final class SocketCore {
 
         /** On the connection's own thread: connect, then read until the stream ends. */
         void run(String host, int port, int timeoutMs) {
+            String late = "connection to " + host + ":" + port + " not made within " + timeoutMs + " ms";
             ScheduledFuture<?> watchdog;
             try {
-                watchdog = timer.schedule(
-                    () -> fail(TIMEOUT, "connection to " + host + ":" + port + " not made within " + timeoutMs + " ms"),
-                    timeoutMs,
-                    TimeUnit.MILLISECONDS
-                );
+                watchdog = timer.schedule(() -> fail(TIMEOUT, late), timeoutMs, TimeUnit.MILLISECONDS);
             } catch (RejectedExecutionException e) {
                 fail(CLOSED, "socket service stopped");
                 return;
             }
-            Socket s;
+            Socket s = null;
             try {
                 s = source.create();
+                // A Socket makes its descriptor on first use, and connect() makes it after its
+                // closed check: a close() before that is lost and the socket connects anyway.
+                // Reading an option makes it here, before a close can reach the socket.
+                s.getReuseAddress();
             } catch (IOException | RuntimeException e) {
                 watchdog.cancel(false);
+                closeQuietly(s);
                 fail(CONNECT_FAILED, describe(e));
                 return;
             }
@@ -196,25 +198,35 @@ public final class SocketCore {
                 }
                 socket = s;
             }
+            String code = null;
+            String message = null;
             try {
                 connector.connect(s, new InetSocketAddress(host, port), timeoutMs);
             } catch (SocketTimeoutException e) {
-                watchdog.cancel(false);
-                fail(TIMEOUT, "connection to " + host + ":" + port + " not made within " + timeoutMs + " ms");
-                return;
+                code = TIMEOUT;
+                message = late;
             } catch (IOException | RuntimeException e) {
-                watchdog.cancel(false);
-                fail(CONNECT_FAILED, describe(e));
-                return;
+                code = CONNECT_FAILED;
+                message = describe(e);
             }
             watchdog.cancel(false);
-            ConnectResult r;
-            synchronized (lock) {
-                // Timed out or closed meanwhile: the socket is closed and the result reported.
-                if (state != State.CONNECTING) return;
-                state = State.OPEN;
-                r = pending;
-                pending = null;
+            ConnectResult r = null;
+            if (code == null) {
+                synchronized (lock) {
+                    if (state == State.CONNECTING) {
+                        state = State.OPEN;
+                        r = pending;
+                        pending = null;
+                    }
+                }
+            } else {
+                fail(code, message);
+            }
+            if (r == null) {
+                // Failed, or given up while it connected: closed again in case the close came
+                // before the socket had anything to close.
+                closeQuietly(s);
+                return;
             }
             r.connected(id);
             read(s);
