@@ -21,6 +21,7 @@ import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.ThreadFactory;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
+import java.util.function.Consumer;
 
 /**
  * Client TCP connections for the board link, in plain Java so that it runs on the JVM as well as on
@@ -31,7 +32,7 @@ import java.util.concurrent.atomic.AtomicInteger;
  * <p>A connect fails once its time-out has passed, whatever the socket is doing: the socket is
  * closed then, which also frees its thread. A connection reports its data, the end of the stream
  * and a read error to the {@link Listener}, in order, from its reading thread; nothing is reported
- * for it once {@link #destroy} has returned.
+ * for it once {@link #destroy} has returned. A listener that throws ends the connection.
  */
 public final class SocketCore {
 
@@ -45,7 +46,11 @@ public final class SocketCore {
         void connect(Socket socket, InetSocketAddress address, int timeoutMs) throws IOException;
     }
 
-    /** What open connections report, each from its own reading thread. */
+    /**
+     * What open connections report, each from its own reading thread. A call that throws ends its
+     * connection, closed as by destroy; a throw from onData or onEnd is then reported as its one
+     * error, through onError.
+     */
     public interface Listener {
         void onData(int id, byte[] bytes);
 
@@ -239,23 +244,54 @@ public final class SocketCore {
                 while (true) {
                     int n = in.read(buffer);
                     if (n < 0) {
-                        synchronized (lock) {
-                            if (state == State.OPEN) listener.onEnd(id);
-                        }
+                        report(l -> l.onEnd(id));
                         return;
                     }
                     if (n == 0) continue;
                     byte[] bytes = Arrays.copyOf(buffer, n);
-                    synchronized (lock) {
-                        if (state != State.OPEN) return;
-                        listener.onData(id, bytes);
-                    }
+                    if (!report(l -> l.onData(id, bytes))) return;
                 }
             } catch (IOException e) {
+                String message = describe(e);
                 synchronized (lock) {
-                    if (state == State.OPEN) listener.onError(id, describe(e));
+                    if (state != State.OPEN) return;
+                    try {
+                        listener.onError(id, message);
+                    } catch (RuntimeException thrown) {
+                        end();
+                    }
                 }
             }
+        }
+
+        /**
+         * Hands an event to the listener unless the connection is closed; false if it is. Under the
+         * lock, so that none follows destroy. A listener that throws ends the connection, and that
+         * is reported as its one error.
+         */
+        private boolean report(Consumer<Listener> event) {
+            synchronized (lock) {
+                if (state != State.OPEN) return false;
+                try {
+                    event.accept(listener);
+                    return true;
+                } catch (RuntimeException thrown) {
+                    end();
+                    try {
+                        listener.onError(id, "listener failed: " + describe(thrown));
+                    } catch (RuntimeException ignored) {
+                        // Nothing is left to report it to; the connection is closed either way.
+                    }
+                    return false;
+                }
+            }
+        }
+
+        /** Closes an open connection from its reading thread, with the lock held. */
+        private void end() {
+            state = State.CLOSED;
+            connections.remove(id, this);
+            closeQuietly(socket);
         }
 
         void write(byte[] bytes, WriteResult result) {
