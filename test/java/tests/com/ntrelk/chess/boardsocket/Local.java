@@ -6,7 +6,10 @@ import java.io.InputStream;
 import java.net.InetAddress;
 import java.net.ServerSocket;
 import java.net.Socket;
+import java.net.SocketTimeoutException;
 import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.List;
 import java.util.concurrent.BlockingQueue;
 import java.util.concurrent.LinkedBlockingQueue;
 import testkit.Check;
@@ -33,6 +36,11 @@ final class Local {
         }
     }
 
+    /** The peer sees its client close (end of stream or reset) within the bound. */
+    static void seesClose(Socket peer, String what) throws IOException {
+        if (!Peers.closedByClient(peer, System.nanoTime() + BOUND_MS * 1_000_000)) throw new AssertionError(what + ": still connected after " + BOUND_MS + " ms");
+    }
+
     /** Reads exactly n bytes from the peer. */
     static byte[] readExactly(Socket peer, int n) throws IOException {
         peer.setSoTimeout((int) BOUND_MS);
@@ -45,6 +53,96 @@ final class Local {
             out.write(buf, 0, r);
         }
         return out.toByteArray();
+    }
+
+    /**
+     * A loopback listener that accepts every connection made to it and keeps the accepted sockets,
+     * to tell afterwards which clients never closed their side.
+     */
+    static final class Peers implements AutoCloseable {
+
+        private static final long IDLE_MS = 300;
+
+        private final ServerSocket server;
+        private final List<Socket> accepted = new ArrayList<>();
+        private final Thread acceptor;
+
+        Peers() throws IOException {
+            // Room for bursts of connects: a full backlog would drop them before the core sees them.
+            server = new ServerSocket(0, 1_000, InetAddress.getByName(HOST));
+            acceptor = new Thread(this::acceptAll, "peers");
+            acceptor.setDaemon(true);
+            acceptor.start();
+        }
+
+        int port() {
+            return server.getLocalPort();
+        }
+
+        private void acceptAll() {
+            try {
+                while (true) {
+                    Socket s = server.accept();
+                    synchronized (accepted) {
+                        accepted.add(s);
+                    }
+                }
+            } catch (IOException e) {
+                // The listener was closed: no more peers.
+            }
+        }
+
+        private int acceptedCount() {
+            synchronized (accepted) {
+                return accepted.size();
+            }
+        }
+
+        /**
+         * Stops accepting once no connection has come in for a while, then gives every accepted
+         * socket up to {@code boundMs} in all to see its client close (end of stream or reset).
+         * Returns how many accepted sockets are still connected to a client after that.
+         */
+        int stillConnected(long boundMs) throws IOException, InterruptedException {
+            int seen;
+            do {
+                seen = acceptedCount();
+                Thread.sleep(IDLE_MS);
+            } while (acceptedCount() != seen);
+            server.close();
+            acceptor.join(BOUND_MS);
+            long deadline = System.nanoTime() + boundMs * 1_000_000;
+            int open = 0;
+            for (Socket s : accepted) {
+                if (!closedByClient(s, deadline)) open++;
+            }
+            return open;
+        }
+
+        /** Reads until the client's close shows, or the deadline passes. */
+        static boolean closedByClient(Socket s, long deadline) throws IOException {
+            InputStream in = s.getInputStream();
+            try {
+                while (true) {
+                    long leftMs = Math.max(1, (deadline - System.nanoTime()) / 1_000_000);
+                    s.setSoTimeout((int) leftMs);
+                    if (in.read() < 0) return true;
+                }
+            } catch (SocketTimeoutException e) {
+                return false;
+            } catch (IOException e) {
+                // A reset is a close too.
+                return true;
+            }
+        }
+
+        @Override
+        public void close() throws IOException {
+            server.close();
+            synchronized (accepted) {
+                for (Socket s : accepted) s.close();
+            }
+        }
     }
 
     /** The core's reports as text lines: "data:<id>:<text>", "end:<id>", "error:<id>:<message>". */

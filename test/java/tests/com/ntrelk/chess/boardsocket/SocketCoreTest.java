@@ -29,7 +29,10 @@ public final class SocketCoreTest {
             new Case("core: destroy during a stream of data reports nothing after it returns", SocketCoreTest::destroyDuringRead),
             new Case("core: a refused connect fails at once with the cause", SocketCoreTest::refused),
             new Case("core: writes after destroy fail; destroy twice is harmless", SocketCoreTest::writeAfterDestroy),
-            new Case("core: closing all ends open connections and fails a pending connect", SocketCoreTest::closeAll)
+            new Case("core: closing all ends open connections and fails a pending connect", SocketCoreTest::closeAll),
+            new Case("core: a listener that throws on data ends its connection with one error", SocketCoreTest::throwsOnData),
+            new Case("core: a listener that throws at the end of the stream ends its connection with one error", SocketCoreTest::throwsOnEnd),
+            new Case("core: an error report that throws ends the connection all the same, with nothing more", SocketCoreTest::throwsOnError)
         );
     }
 
@@ -58,6 +61,120 @@ public final class SocketCoreTest {
                 Thread.currentThread().interrupt();
             }
             throw new IOException("released");
+        }
+    }
+
+    /** Records as {@link Local.Events} does, then throws from the kinds of event named. */
+    private static final class Throwing implements SocketCore.Listener {
+
+        final Local.Events events = new Local.Events();
+        private final List<String> kinds;
+
+        Throwing(String... kinds) {
+            this.kinds = Arrays.asList(kinds);
+        }
+
+        @Override
+        public void onData(int id, byte[] bytes) {
+            events.onData(id, bytes);
+            breakOn("data");
+        }
+
+        @Override
+        public void onEnd(int id) {
+            events.onEnd(id);
+            breakOn("end");
+        }
+
+        @Override
+        public void onError(int id, String message) {
+            events.onError(id, message);
+            breakOn("error");
+        }
+
+        private void breakOn(String kind) {
+            if (kinds.contains(kind)) throw new IllegalStateException("listener broke on " + kind);
+        }
+    }
+
+    /** The connection is gone from the core and closed towards the peer. */
+    private static void ended(SocketCore core, int id, Socket peer) throws Exception {
+        Check.equal(0, core.openCount(), "the connection is removed");
+        Local.Written written = new Local.Written();
+        core.write(id, new byte[] { 1 }, written);
+        Check.equal("failed:socket is closed", written.await(), "a write after it ended");
+        Local.seesClose(peer, "the peer");
+    }
+
+    private static void throwsOnData() throws Exception {
+        Throwing listener = new Throwing("data");
+        SocketCore core = new SocketCore(Socket::new, listener);
+        try (ServerSocket server = Local.server()) {
+            Local.Outcome outcome = new Local.Outcome();
+            core.connect(HOST, server.getLocalPort(), 2_000, outcome);
+            try (Socket peer = server.accept()) {
+                int id = outcome.id();
+                peer.getOutputStream().write("x".getBytes(StandardCharsets.UTF_8));
+                Check.equal("data:" + id + ":x", Check.next(listener.events.lines, Local.BOUND_MS, "the data"), "the data");
+                String line = Check.next(listener.events.lines, Local.BOUND_MS, "the error");
+                Check.that(line.startsWith("error:" + id + ":") && line.contains("listener broke on data"), "an error with the cause: " + line);
+                ended(core, id, peer);
+                Check.quiet(listener.events.lines, 200, "after the error");
+            }
+        } finally {
+            core.shutdown();
+        }
+    }
+
+    private static void throwsOnEnd() throws Exception {
+        Throwing listener = new Throwing("end");
+        SocketCore core = new SocketCore(Socket::new, listener);
+        try (ServerSocket server = Local.server()) {
+            Local.Outcome outcome = new Local.Outcome();
+            core.connect(HOST, server.getLocalPort(), 2_000, outcome);
+            try (Socket peer = server.accept()) {
+                int id = outcome.id();
+                // Half closed, so that the peer still sees what the core does with its side.
+                peer.shutdownOutput();
+                Check.equal("end:" + id, Check.next(listener.events.lines, Local.BOUND_MS, "the end"), "the end");
+                String line = Check.next(listener.events.lines, Local.BOUND_MS, "the error");
+                Check.that(line.startsWith("error:" + id + ":") && line.contains("listener broke on end"), "an error with the cause: " + line);
+                ended(core, id, peer);
+                Check.quiet(listener.events.lines, 200, "after the error");
+            }
+        } finally {
+            core.shutdown();
+        }
+    }
+
+    private static void throwsOnError() throws Exception {
+        Throwing listener = new Throwing("data", "error");
+        SocketCore core = new SocketCore(Socket::new, listener);
+        try (ServerSocket server = Local.server()) {
+            // After a data report threw.
+            Local.Outcome outcome = new Local.Outcome();
+            core.connect(HOST, server.getLocalPort(), 2_000, outcome);
+            try (Socket peer = server.accept()) {
+                int id = outcome.id();
+                peer.getOutputStream().write("x".getBytes(StandardCharsets.UTF_8));
+                Check.equal("data:" + id + ":x", Check.next(listener.events.lines, Local.BOUND_MS, "the data"), "the data");
+                Check.that(Check.next(listener.events.lines, Local.BOUND_MS, "the error").startsWith("error:" + id + ":"), "the error");
+                ended(core, id, peer);
+                Check.quiet(listener.events.lines, 200, "after the error");
+            }
+            // On a read error.
+            Local.Outcome second = new Local.Outcome();
+            core.connect(HOST, server.getLocalPort(), 2_000, second);
+            Socket peer = server.accept();
+            int id = second.id();
+            peer.setSoLinger(true, 0);
+            peer.close();
+            String line = Check.next(listener.events.lines, Local.BOUND_MS, "the read error");
+            Check.that(line.startsWith("error:" + id + ":") && line.toLowerCase().contains("reset"), "the read error: " + line);
+            Check.quiet(listener.events.lines, 200, "after the read error");
+            Check.equal(0, core.openCount(), "the connection is removed");
+        } finally {
+            core.shutdown();
         }
     }
 

@@ -21,6 +21,7 @@ import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.ThreadFactory;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
+import java.util.function.Consumer;
 
 /**
  * Client TCP connections for the board link, in plain Java so that it runs on the JVM as well as on
@@ -31,7 +32,7 @@ import java.util.concurrent.atomic.AtomicInteger;
  * <p>A connect fails once its time-out has passed, whatever the socket is doing: the socket is
  * closed then, which also frees its thread. A connection reports its data, the end of the stream
  * and a read error to the {@link Listener}, in order, from its reading thread; nothing is reported
- * for it once {@link #destroy} has returned.
+ * for it once {@link #destroy} has returned. A listener that throws ends the connection.
  */
 public final class SocketCore {
 
@@ -45,7 +46,11 @@ public final class SocketCore {
         void connect(Socket socket, InetSocketAddress address, int timeoutMs) throws IOException;
     }
 
-    /** What open connections report, each from its own reading thread. */
+    /**
+     * What open connections report, each from its own reading thread. A call that throws ends its
+     * connection, closed as by destroy; a throw from onData or onEnd is then reported as its one
+     * error, through onError.
+     */
     public interface Listener {
         void onData(int id, byte[] bytes);
 
@@ -109,8 +114,8 @@ public final class SocketCore {
         try {
             threads.execute(() -> c.run(host, port, timeoutMs));
         } catch (RejectedExecutionException e) {
-            connections.remove(c.id);
-            result.failed(CLOSED, "socket service stopped");
+            // A shutdown running now may have closed it already; fail reports only once.
+            c.fail(CLOSED, "socket service stopped");
         }
     }
 
@@ -170,22 +175,24 @@ public final class SocketCore {
 
         /** On the connection's own thread: connect, then read until the stream ends. */
         void run(String host, int port, int timeoutMs) {
+            String late = "connection to " + host + ":" + port + " not made within " + timeoutMs + " ms";
             ScheduledFuture<?> watchdog;
             try {
-                watchdog = timer.schedule(
-                    () -> fail(TIMEOUT, "connection to " + host + ":" + port + " not made within " + timeoutMs + " ms"),
-                    timeoutMs,
-                    TimeUnit.MILLISECONDS
-                );
+                watchdog = timer.schedule(() -> fail(TIMEOUT, late), timeoutMs, TimeUnit.MILLISECONDS);
             } catch (RejectedExecutionException e) {
                 fail(CLOSED, "socket service stopped");
                 return;
             }
-            Socket s;
+            Socket s = null;
             try {
                 s = source.create();
+                // A Socket makes its descriptor on first use, and connect() makes it after its
+                // closed check: a close() before that is lost and the socket connects anyway.
+                // Reading an option makes it here, before a close can reach the socket.
+                s.getReuseAddress();
             } catch (IOException | RuntimeException e) {
                 watchdog.cancel(false);
+                closeQuietly(s);
                 fail(CONNECT_FAILED, describe(e));
                 return;
             }
@@ -196,25 +203,35 @@ public final class SocketCore {
                 }
                 socket = s;
             }
+            String code = null;
+            String message = null;
             try {
                 connector.connect(s, new InetSocketAddress(host, port), timeoutMs);
             } catch (SocketTimeoutException e) {
-                watchdog.cancel(false);
-                fail(TIMEOUT, "connection to " + host + ":" + port + " not made within " + timeoutMs + " ms");
-                return;
+                code = TIMEOUT;
+                message = late;
             } catch (IOException | RuntimeException e) {
-                watchdog.cancel(false);
-                fail(CONNECT_FAILED, describe(e));
-                return;
+                code = CONNECT_FAILED;
+                message = describe(e);
             }
             watchdog.cancel(false);
-            ConnectResult r;
-            synchronized (lock) {
-                // Timed out or closed meanwhile: the socket is closed and the result reported.
-                if (state != State.CONNECTING) return;
-                state = State.OPEN;
-                r = pending;
-                pending = null;
+            ConnectResult r = null;
+            if (code == null) {
+                synchronized (lock) {
+                    if (state == State.CONNECTING) {
+                        state = State.OPEN;
+                        r = pending;
+                        pending = null;
+                    }
+                }
+            } else {
+                fail(code, message);
+            }
+            if (r == null) {
+                // Failed, or given up while it connected: closed again in case the close came
+                // before the socket had anything to close.
+                closeQuietly(s);
+                return;
             }
             r.connected(id);
             read(s);
@@ -227,23 +244,54 @@ public final class SocketCore {
                 while (true) {
                     int n = in.read(buffer);
                     if (n < 0) {
-                        synchronized (lock) {
-                            if (state == State.OPEN) listener.onEnd(id);
-                        }
+                        report(l -> l.onEnd(id));
                         return;
                     }
                     if (n == 0) continue;
                     byte[] bytes = Arrays.copyOf(buffer, n);
-                    synchronized (lock) {
-                        if (state != State.OPEN) return;
-                        listener.onData(id, bytes);
-                    }
+                    if (!report(l -> l.onData(id, bytes))) return;
                 }
             } catch (IOException e) {
+                String message = describe(e);
                 synchronized (lock) {
-                    if (state == State.OPEN) listener.onError(id, describe(e));
+                    if (state != State.OPEN) return;
+                    try {
+                        listener.onError(id, message);
+                    } catch (RuntimeException thrown) {
+                        end();
+                    }
                 }
             }
+        }
+
+        /**
+         * Hands an event to the listener unless the connection is closed; false if it is. Under the
+         * lock, so that none follows destroy. A listener that throws ends the connection, and that
+         * is reported as its one error.
+         */
+        private boolean report(Consumer<Listener> event) {
+            synchronized (lock) {
+                if (state != State.OPEN) return false;
+                try {
+                    event.accept(listener);
+                    return true;
+                } catch (RuntimeException thrown) {
+                    end();
+                    try {
+                        listener.onError(id, "listener failed: " + describe(thrown));
+                    } catch (RuntimeException ignored) {
+                        // Nothing is left to report it to; the connection is closed either way.
+                    }
+                    return false;
+                }
+            }
+        }
+
+        /** Closes an open connection from its reading thread, with the lock held. */
+        private void end() {
+            state = State.CLOSED;
+            connections.remove(id, this);
+            closeQuietly(socket);
         }
 
         void write(byte[] bytes, WriteResult result) {
