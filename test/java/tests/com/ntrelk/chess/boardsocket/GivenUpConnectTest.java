@@ -35,53 +35,42 @@ public final class GivenUpConnectTest {
         );
     }
 
+    /** What gives a connect up right after it started: its number (from 0) and the core. */
+    private interface GiveUp {
+        void after(int n, SocketCore core);
+    }
+
     private static void timeOuts() throws Exception {
-        SocketCore core = new SocketCore(Socket::new, new Local.Events());
-        try (Local.Peers peers = new Local.Peers()) {
-            List<Local.Outcome> outcomes = new ArrayList<>();
-            for (int i = 0; i < CONNECTS; i++) {
-                Local.Outcome o = new Local.Outcome();
-                core.connect(HOST, peers.port(), 1, o);
-                outcomes.add(o);
-            }
-            settle(core, outcomes, SocketCore.TIMEOUT);
-            Check.equal(0, peers.stillConnected(SETTLE_MS), "client sockets still connected");
-        } finally {
-            core.shutdown();
-        }
+        connectsGivenUp(1, SocketCore.TIMEOUT, (n, core) -> {});
     }
 
     private static void destroyAtOnce() throws Exception {
-        SocketCore core = new SocketCore(Socket::new, new Local.Events());
-        try (Local.Peers peers = new Local.Peers()) {
-            List<Local.Outcome> outcomes = new ArrayList<>();
-            for (int i = 0; i < CONNECTS; i++) {
-                Local.Outcome o = new Local.Outcome();
-                core.connect(HOST, peers.port(), 2_000, o);
-                pause(i);
-                // A fresh core hands out ids in order from 1.
-                core.destroy(i + 1);
-                outcomes.add(o);
-            }
-            settle(core, outcomes, SocketCore.CLOSED);
-            Check.equal(0, peers.stillConnected(SETTLE_MS), "client sockets still connected");
-        } finally {
-            core.shutdown();
-        }
+        connectsGivenUp(2_000, SocketCore.CLOSED, (n, core) -> {
+            pause(n);
+            // A fresh core hands out ids in order from 1.
+            core.destroy(n + 1);
+        });
     }
 
     private static void closeAllAtOnce() throws Exception {
+        connectsGivenUp(2_000, SocketCore.CLOSED, (n, core) -> {
+            pause(n);
+            core.closeAll();
+        });
+    }
+
+    /** Many connects over plain sockets, each given up as it starts; failed with {@code code} or made first, none stays connected. */
+    private static void connectsGivenUp(int timeoutMs, String code, GiveUp giveUp) throws Exception {
         SocketCore core = new SocketCore(Socket::new, new Local.Events());
         try (Local.Peers peers = new Local.Peers()) {
             List<Local.Outcome> outcomes = new ArrayList<>();
             for (int i = 0; i < CONNECTS; i++) {
                 Local.Outcome o = new Local.Outcome();
-                core.connect(HOST, peers.port(), 2_000, o);
-                pause(i);
-                core.closeAll();
+                core.connect(HOST, peers.port(), timeoutMs, o);
+                giveUp.after(i, core);
                 outcomes.add(o);
             }
-            settle(core, outcomes, SocketCore.CLOSED);
+            settle(core, outcomes, code);
             Check.equal(0, peers.stillConnected(SETTLE_MS), "client sockets still connected");
         } finally {
             core.shutdown();
