@@ -28,7 +28,8 @@ export class UploadTickets {
 
   /** A try of the entry ended without a telling answer; the mark goes when the entry ends. */
   markUnanswered(id: string): void {
-    if (this.outcomes.has(id)) this.unanswered.add(id);
+    // Entries read back from the store have no ticket, but later entries wait behind them too.
+    this.unanswered.add(id);
   }
 
   isUnanswered(id: string): boolean {

@@ -554,6 +554,26 @@ describe('an undo after the failing entry of its game has gone', () => {
     q.stop();
   });
 
+  it('a move read back from the store whose answer went missing again: an undo added behind it hears so at once', async () => {
+    const { b, backend } = fakeBackend();
+    b.script = (label) => (label === 'd2d4' ? 'unknown' : null);
+    const { q: before, store } = makeQueue(backend);
+    await before.start();
+    void add(before, 42, 'g1', 'd2d4');
+    await vi.advanceTimersByTimeAsync(100);
+    before.stop();
+    // The app starts again: the move comes from the store, and its first try here goes unanswered.
+    const { q } = makeQueue(backend, store);
+    await q.start();
+    await vi.advanceTimersByTimeAsync(100);
+    const undo = undoAt(q, 1);
+    let heard = false;
+    void undo.unsure.then(() => (heard = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toBe(true);
+    q.stop();
+  });
+
   it('an undo cancelled while its first try reads who is signed in is never sent', async () => {
     const { b, backend } = fakeBackend();
     const { q } = makeQueue(backend);
