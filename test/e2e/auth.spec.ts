@@ -97,9 +97,17 @@ test('Chinese phone: the code button counts down 60 s, then offers a new code', 
   await shown(page).getByRole('button', { name: '立即注册' }).click();
   await shown(page).getByLabel('手机号', { exact: true }).fill('13700001111');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/sms/code'));
   await shown(page).getByRole('button', { name: '获取验证码' }).click();
   await expect(shown(page).getByRole('button', { name: '60s后重试' })).toBeDisabled();
   await expect.poll(() => sentCode(standIns.store, '13700001111', 'register')).toBeTruthy();
+  // The count starts once the page has read the answer: wait for it, then for one task of the page after it.
+  await (await answered).finished();
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  }));
   await page.clock.runFor(30_000);
   await expect(shown(page).getByRole('button', { name: '30s后重试' })).toBeDisabled();
   await page.clock.runFor(30_000);
