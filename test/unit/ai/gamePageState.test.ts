@@ -484,20 +484,25 @@ describe('an undo whose answer goes missing', () => {
     return c.fen();
   };
   const TEN = [...TO_PROMOTION, 'b7a8', 'e7e6'];
-
-  it.each([
-    ['promoted on this board', TO_PROMOTION, [['b7', 'a8', 'n'], ['g1', 'f3']], ['e7e6', 'f8e7']],
-    ['resumed after the promotion', TEN, [['g1', 'f3']], ['f8e7']],
-  ])('the read-back after a knight promotion keeps the knight (%s)', async (_n, saved, userMoves, replies) => {
+  /** An api whose undo is applied but whose answer never arrives. */
+  const lostUndoApi = () => {
     const undos: string[] = [];
     const api: AiGameApi = {
       ...fakeApi().api,
-      // The backend takes the last two moves back; its answer never arrives.
       undoMove: async () => {
         undos.push('undo');
         throw new Error('connection closed');
       },
     };
+    return { api, undos };
+  };
+
+  it.each([
+    ['promoted on this board', TO_PROMOTION, [['b7', 'a8', 'n'], ['g1', 'f3']], ['e7e6', 'f8e7']],
+    ['resumed after the promotion', TEN, [['g1', 'f3']], ['f8e7']],
+  ])('the read-back after a knight promotion keeps the knight (%s)', async (_n, saved, userMoves, replies) => {
+    // The backend takes the last two moves back; its answer never arrives.
+    const { api, undos } = lostUndoApi();
     const { s } = openPage({ savedFen: game(saved), savedMoves: saved }, { api, bestMoves: replies, record: TEN, retryMs: 10 });
     await ready(s);
     for (const [from, to, promotion] of userMoves) {
@@ -515,14 +520,7 @@ describe('an undo whose answer goes missing', () => {
   });
 
   it('resumed after a knight promotion that moved and was taken: the read-back puts board and list at the same ply', async () => {
-    const undos: string[] = [];
-    const api: AiGameApi = {
-      ...fakeApi().api,
-      undoMove: async () => {
-        undos.push('undo');
-        throw new Error('connection closed');
-      },
-    };
+    const { api, undos } = lostUndoApi();
     // The backend took the last two moves back; only the knight's jump a8c7 tells what b7a8 became.
     const { s, store } = openPage({ savedFen: KNIGHT_HELD_FEN, savedMoves: KNIGHT_HELD }, { api, record: KNIGHT_SAVED, retryMs: 10 });
     await ready(s);
