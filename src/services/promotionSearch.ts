@@ -65,7 +65,7 @@ export function choosePromotions(board: SearchBoard, texts: readonly string[], k
   let cap = Infinity;
   /** The best score a visit of each (ply, position) reached; the same position again can do no better. */
   let seen = new Map<string, { applied: number; misses: number }>();
-  /** Only the first line: the queen everywhere, every unreadable text skipped. */
+  /** The first line only: the queen at every promotion, as a plain reading plays it. */
   let greedy = false;
   let sawBare = false;
 

@@ -11,6 +11,7 @@ import java.util.Arrays;
 import java.util.List;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.atomic.AtomicReference;
+import java.util.function.IntFunction;
 import testkit.Case;
 import testkit.Check;
 
@@ -106,39 +107,33 @@ public final class SocketCoreTest {
         Local.seesClose(peer, "the peer");
     }
 
+    /** What the peer does to make the listener hear an event. */
+    private interface PeerStep {
+        void on(Socket peer) throws Exception;
+    }
+
     private static void throwsOnData() throws Exception {
-        Throwing listener = new Throwing("data");
-        SocketCore core = new SocketCore(Socket::new, listener);
-        try (ServerSocket server = Local.server()) {
-            Local.Outcome outcome = new Local.Outcome();
-            core.connect(HOST, server.getLocalPort(), 2_000, outcome);
-            try (Socket peer = server.accept()) {
-                int id = outcome.id();
-                peer.getOutputStream().write("x".getBytes(StandardCharsets.UTF_8));
-                Check.equal("data:" + id + ":x", Check.next(listener.events.lines, Local.BOUND_MS, "the data"), "the data");
-                String line = Check.next(listener.events.lines, Local.BOUND_MS, "the error");
-                Check.that(line.startsWith("error:" + id + ":") && line.contains("listener broke on data"), "an error with the cause: " + line);
-                ended(core, id, peer);
-                Check.quiet(listener.events.lines, 200, "after the error");
-            }
-        } finally {
-            core.shutdown();
-        }
+        throwingListenerEnds("data", peer -> peer.getOutputStream().write("x".getBytes(StandardCharsets.UTF_8)), id -> "data:" + id + ":x");
     }
 
     private static void throwsOnEnd() throws Exception {
-        Throwing listener = new Throwing("end");
+        // Half closed, so that the peer still sees what the core does with its side.
+        throwingListenerEnds("end", Socket::shutdownOutput, id -> "end:" + id);
+    }
+
+    /** A listener that throws on {@code event}: the event, then one error naming it, then the connection is gone. */
+    private static void throwingListenerEnds(String event, PeerStep step, IntFunction<String> heard) throws Exception {
+        Throwing listener = new Throwing(event);
         SocketCore core = new SocketCore(Socket::new, listener);
         try (ServerSocket server = Local.server()) {
             Local.Outcome outcome = new Local.Outcome();
             core.connect(HOST, server.getLocalPort(), 2_000, outcome);
             try (Socket peer = server.accept()) {
                 int id = outcome.id();
-                // Half closed, so that the peer still sees what the core does with its side.
-                peer.shutdownOutput();
-                Check.equal("end:" + id, Check.next(listener.events.lines, Local.BOUND_MS, "the end"), "the end");
+                step.on(peer);
+                Check.equal(heard.apply(id), Check.next(listener.events.lines, Local.BOUND_MS, "the " + event), "the " + event);
                 String line = Check.next(listener.events.lines, Local.BOUND_MS, "the error");
-                Check.that(line.startsWith("error:" + id + ":") && line.contains("listener broke on end"), "an error with the cause: " + line);
+                Check.that(line.startsWith("error:" + id + ":") && line.contains("listener broke on " + event), "an error with the cause: " + line);
                 ended(core, id, peer);
                 Check.quiet(listener.events.lines, 200, "after the error");
             }
