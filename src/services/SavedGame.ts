@@ -17,6 +17,11 @@ export interface SavedGameState {
   /** The account that played it; only that account is offered it. */
   userId?: number | null;
   recordId?: string | null;
+  /**
+   * An undo was applied on the backend that this game could not show: the backend's record
+   * replaces the saved moves when the game is opened again, and nothing is played before.
+   */
+  undone?: boolean;
 }
 
 /** The JSON text, keys in their fixed order. */
@@ -31,6 +36,7 @@ export function encodeSavedGame(s: SavedGameState): string {
     timestamp: s.timestamp,
     userId: s.userId ?? null,
     recordId: s.recordId ?? null,
+    ...(s.undone ? { undone: true } : {}),
   });
 }
 

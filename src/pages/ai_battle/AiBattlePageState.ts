@@ -143,12 +143,14 @@ export class AiBattlePageState extends PageState {
       let gameId: string | null = null;
       let recordId: string | null = null;
       let savedMoves: string[] | null = null;
+      let savedUndone = false;
       const text = await readSavedGameText(store, await store.getInt('userId'));
       if (text !== null) {
         const o = asObject(JSON.parse(text));
         gameId = idText(o?.gameId);
         recordId = idText(o?.recordId);
         if (Array.isArray(o?.moves) && o.moves.every((m) => typeof m === 'string')) savedMoves = o.moves as string[];
+        savedUndone = o?.undone === true;
       }
       recordId ??= await store.getString('current_id');
       if (gameId === null) gameId = await store.getString('current_game_id');
@@ -161,6 +163,7 @@ export class AiBattlePageState extends PageState {
             playerColor: this._playerColor,
             savedFen,
             savedMoves,
+            ...(savedUndone ? { savedUndone } : {}),
             gameId,
             recordId,
           }),

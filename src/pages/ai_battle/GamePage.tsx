@@ -11,6 +11,7 @@ import { usePageState } from '../../utils/PageState';
 import { ChessBoard } from '../../widgets/board/ChessBoard';
 import { GamePageState, type GamePageProps } from './GamePageState';
 import { gamePageDeps } from './gameDeps';
+import { strandedText } from './gameUndo';
 import { MoveListBox } from './MoveListBox';
 
 const AMBER = '#FFC107';
@@ -54,6 +55,8 @@ export function GamePage(props: GamePageProps) {
   const gameOver = s._isGameOver;
   const userMayMove = s.userMayMove;
   const undoBusy = s.undoBusy;
+  // After an undo whose game cannot be shown, nothing is played or recorded here.
+  const locked = initializing || gameOver || s.unplayable;
 
   const header = useMemo(
     () => (
@@ -113,16 +116,16 @@ export function GamePage(props: GamePageProps) {
   const actions = useMemo(
     () => (
       <div style={ACTIONS}>
-        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={initializing || gameOver || undoBusy} onClick={() => void s._undoMove()}>
+        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<UndoIcon />} disabled={locked || undoBusy} onClick={() => void s._undoMove()}>
           {t('悔棋', 'Undo')}
         </Button>
         <Divider orientation="vertical" flexItem />
-        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<FlagIcon />} disabled={initializing || gameOver} onClick={s.resign}>
+        <Button sx={{ flex: 1, py: 1.5 }} startIcon={<FlagIcon />} disabled={locked} onClick={s.resign}>
           {t('认输', 'Resign')}
         </Button>
       </div>
     ),
-    [t, s, initializing, gameOver, undoBusy],
+    [t, s, locked, undoBusy],
   );
 
   // Made only while one is shown: each closes with the page.
@@ -151,7 +154,11 @@ export function GamePage(props: GamePageProps) {
   );
 
   const engineError = s.engineError;
-  const undoNotice = s.undoUnsure ? t('网络异常，正在确认悔棋结果...', 'Network problem, confirming the undo...') : null;
+  const undoNotice = s.undoUnsure
+    ? t('网络异常，正在确认悔棋结果...', 'Network problem, confirming the undo...')
+    : s.unplayableTold
+      ? strandedText(t)
+      : null;
   return useMemo(
     () => (
       <div style={PAGE}>

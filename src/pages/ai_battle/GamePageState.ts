@@ -1,11 +1,8 @@
-import type { EngineFactory } from '../../platform/engine';
-import type { PreferencesStore } from '../../platform/preferences';
-import type { AppUploadQueue, UploadTicket } from '../../services/AppUploadQueue';
+import type { UploadTicket } from '../../services/AppUploadQueue';
 import { PageState } from '../../utils/PageState';
 import { PageTimers } from '../../utils/PageTimers';
 import { ChessBoardController, SideColor } from '../../widgets/board/ChessBoardController';
 import { EngineConversation, causeText } from './EngineConversation';
-import type { AiGameApi, ApiErrorHandler } from './gameApi';
 import { liveGamePages } from './gameStats';
 import { HeldLog, afterPaint, formatMoves } from './gamePageTasks';
 import { BoardMoves } from './boardMoves';
@@ -13,35 +10,9 @@ import { RenderHold } from './renderHold';
 import { boardPositions, runUndo, type UndoHost } from './gameUndo';
 import { SavedGameWriter } from './gameSaving';
 import { loadMoveHistory, resumeQueue, type ResumeHost } from './gameResume';
+import type { GameDialog, GamePageDeps, GamePageProps } from './gamePageTypes';
 
-export interface GamePageProps {
-  timeLimit: number;
-  aiLevel: number;
-  playerColor: SideColor;
-  savedFen?: string | null;
-  /** The saved game's moves, oldest first. */
-  savedMoves?: readonly string[] | null;
-  gameId?: string | null;
-  recordId?: string | null;
-}
-
-export interface GamePageDeps {
-  api: AiGameApi;
-  engineFactory: EngineFactory;
-  handleApiError: ApiErrorHandler;
-  failureText: (e: unknown) => string;
-  store: PreferencesStore;
-  log: (line: string) => void;
-  /** The app's upload queue. */
-  uploads: AppUploadQueue;
-  /** Resolves once the page's first frame is on screen; the engine starts after it. */
-  afterPaint?: () => Promise<void>;
-}
-
-export type GameDialog =
-  | { kind: 'gameOver'; zh: string; en: string }
-  | { kind: 'resigned' }
-  | { kind: 'saving' };
+export type { GameDialog, GamePageDeps, GamePageProps } from './gamePageTypes';
 
 const RED = '#d32f2f';
 
@@ -65,6 +36,8 @@ export class GamePageState extends PageState {
   /** The waiting undo met an answer that did not tell: its outcome is being confirmed. */
   undoUnsure = false;
   private undoTicket: UploadTicket | null = null;
+  /** The backend's game cannot be shown here: no move is taken, and the saved game keeps these moves. */
+  private stranded: { moves: string[]; told: boolean } | null = null;
   private readonly timers = new PageTimers();
   private offBoard: (() => void) | null = null;
   private readonly log: (line: string) => void;
@@ -75,29 +48,22 @@ export class GamePageState extends PageState {
   /** What the resume steps read and change of the page. */
   private readonly resumeHost: ResumeHost = ((page: GamePageState): ResumeHost => ({
     page,
-    get active() {
-      return page.active;
-    },
-    get gameOver() {
-      return page._isGameOver;
-    },
+    get active() { return page.active; },
+    get gameOver() { return page._isGameOver; },
     ids: () => ({ userId: page._playerId, gameId: page._gameId, recordId: page._recordId }),
-    get moves() {
-      return page._moves;
-    },
+    get undone() { return page.unplayable; },
+    playable: () => page.setStranded(null),
+    turnCheck: () => page.turnCheck(),
+    get moves() { return page._moves; },
     setMoves: (moves) => page.setState(() => (page._moves = moves)),
     loadFen: (fen) => {
       page.boardMoves.restart();
       page._controller.loadFen(fen);
     },
-    get positions() {
-      return boardPositions(page._controller, page._moves.length);
-    },
+    get positions() { return boardPositions(page._controller, page._moves.length); },
     save: () => void page._saveGameState(),
     log: (line) => page.log(line),
-    get deps() {
-      return page.deps;
-    },
+    get deps() { return page.deps; },
   }))(this);
 
   /** The board's change notices: moves recorded and uploaded, the end, the turn. */
@@ -106,7 +72,7 @@ export class GamePageState extends PageState {
       get controller() { return page._controller; },
       get active() { return page.active; },
       get gameOver() { return page._isGameOver; },
-      get userMayAct() { return !page.engine.thinking && !page.undoBusy; },
+      get userMayAct() { return !page.engine.thinking && !page.undoBusy && !page.unplayable; },
       get userTurn() { return page.userTurn; },
       ids: () => ({ userId: page._playerId, gameId: page._gameId, recordId: page._recordId }),
       get moveCount() { return page._moves.length; },
@@ -144,6 +110,12 @@ export class GamePageState extends PageState {
     get moves() { return page._moves; },
     get board() { return page._controller; },
     setMoves: (moves) => page.setState(() => (page._moves = moves)),
+    readMoves: () => page.deps.api.getGameMoves(page._recordId ?? '', page),
+    pause: (ms) => page.timers.pause(ms),
+    get readBackDelayMs() { return page.deps.undoReadBackDelayMs ?? 2000; },
+    failureText: (e) => page.deps.failureText(e),
+    handleApiError: (e) => void page.deps.handleApiError(e, page),
+    setStranded: (moves) => page.setStranded(moves),
     save: () => void page._saveGameState(),
     turnCheck: () => page.turnCheck(),
     log: (line) => page.log(line),
@@ -166,6 +138,7 @@ export class GamePageState extends PageState {
     if (props.savedFen) {
       this._controller.loadFen(props.savedFen);
       this._moves = [...(props.savedMoves ?? [])];
+      if (props.savedUndone) this.stranded = { moves: [...this._moves], told: false };
     }
     this.engine = new EngineConversation({
       factory: deps.engineFactory,
@@ -196,7 +169,21 @@ export class GamePageState extends PageState {
   }
   /** The board takes a move: the user's turn, no search, no undo under way. */
   get userMayMove(): boolean {
-    return !this._isInitializing && !this._isGameOver && !this.engine.thinking && !this.undoBusy && this._controller.turn() === this.userTurn;
+    return !this._isInitializing && !this._isGameOver && !this.engine.thinking && !this.undoBusy && !this.unplayable && this._controller.turn() === this.userTurn;
+  }
+  /** An undo left the backend with a game this page cannot show: nothing more is played here. */
+  get unplayable(): boolean {
+    return this.stranded !== null;
+  }
+  /** The page has said so (a game opened again says so only once its record could not be shown). */
+  get unplayableTold(): boolean {
+    return this.stranded?.told === true;
+  }
+
+  /** Marks the page unplayable, the saved game keeping `moves` (the backend's, as far as known); null lifts it. */
+  private setStranded(moves: string[] | null): void {
+    this.setState(() => (this.stranded = moves && { moves, told: true }));
+    if (!this._isGameOver) void this._saveGameState();
   }
   get movesText(): string {
     return formatMoves(this._moves);
@@ -233,13 +220,16 @@ export class GamePageState extends PageState {
     const savedFen = this.props.savedFen;
     if (savedFen) {
       this._controller.loadFen(savedFen);
-      await resumeQueue(this.resumeHost, savedFen);
+      // After an undo the page could not show, the saved moves may be ones the backend took back.
+      if (!this.unplayable) await resumeQueue(this.resumeHost, savedFen);
       if (!this.active) return;
-      void loadMoveHistory(this.resumeHost);
+      void loadMoveHistory(this.resumeHost).then(() => {
+        if (this.stranded && this.active) this.setState(() => (this.stranded!.told = true));
+      });
       this.log('当前回合: ' + (this._controller.turn() === 'w' ? '白方' : '黑方'));
       if (this.engineToMove) {
         this.timers.later(500, () => {
-          if (!this.active || this.engine.thinking || this._isGameOver) return;
+          if (!this.active || this.engine.thinking || this._isGameOver || this.unplayable) return;
           this.log('恢复棋局后，轮到AI走棋');
           void this.engine.search();
         });
@@ -283,7 +273,7 @@ export class GamePageState extends PageState {
 
   private turnCheck(): void {
     this.log('当前回合: ' + (this._controller.turn() === 'w' ? '白方' : '黑方') + ', 玩家颜色: ' + this.props.playerColor);
-    if (this._isGameOver) return;
+    if (this._isGameOver || this.unplayable) return;
     if (this.engineToMove && !this.engine.thinking && this.active) {
       this.log('轮到AI走棋，触发_getAIMove()');
       void this.engine.search();
@@ -299,7 +289,7 @@ export class GamePageState extends PageState {
       this.setState();
       return;
     }
-    if (this.undoBusy) {
+    if (this.undoBusy || this.unplayable) {
       // The undo decides the position; the engine is asked again afterwards.
       this.log('悔棋进行中，忽略AI走法: ' + from + to);
       this.setState();
@@ -354,8 +344,9 @@ export class GamePageState extends PageState {
       playerColor: this.props.playerColor === SideColor.white ? 'white' : 'black',
       aiLevel: this.props.aiLevel,
       timeLimit: this.props.timeLimit,
-      moves: [...this._moves],
+      moves: [...(this.stranded?.moves ?? this._moves)],
       timestamp: Date.now(),
+      undone: this.stranded !== null,
     });
   }
 
@@ -364,7 +355,8 @@ export class GamePageState extends PageState {
   }
 
   resign = (): void => {
-    if (this._isGameOver) return;
+    // Nothing is recorded from a position the backend does not hold.
+    if (this._isGameOver || this.unplayable) return;
     void this._clearSavedGameState();
     this.setState(() => (this._isGameOver = true));
     void this._saveGameStatusData('resign', this.props.playerColor === SideColor.white ? 'black' : 'white');

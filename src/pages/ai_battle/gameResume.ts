@@ -12,6 +12,11 @@ export interface ResumeHost {
   readonly active: boolean;
   readonly gameOver: boolean;
   ids(): { userId: number | null; gameId: string | null; recordId: string | null };
+  /** The game was saved after an undo it could not show: the backend's record takes the place of the saved moves. */
+  readonly undone: boolean;
+  /** Lifts the page's "nothing is played" state (and saves the game as it is then). */
+  playable(): void;
+  turnCheck(): void;
   readonly moves: readonly string[];
   /** Sets the move list and redraws. */
   setMoves(moves: string[]): void;
@@ -74,6 +79,7 @@ export async function loadMoveHistory(host: ResumeHost): Promise<void> {
     if (!Array.isArray(moves)) throw new TypeError('moves is not a list');
     const held = moves.map((m) => String(m));
     host.log('成功获取历史记录，共' + held.length + '步: ' + held.join(', '));
+    if (host.undone) return showBackendGame(host, held);
     const notYetSent = waiting.filter((e) => !backendHoldsMove(held, e)).map((e) => e.move);
     if (!host.active) return;
     const saved = host.moves.slice(0, madeBefore);
@@ -101,6 +107,22 @@ export async function loadMoveHistory(host: ResumeHost): Promise<void> {
     host.log('加载历史记录失败: ' + host.deps.failureText(e));
     if (host.active) void host.deps.handleApiError(e, host.page);
   }
+}
+
+/** After an undo the page could not show: the backend's game, when it replays, is the game from now on. */
+function showBackendGame(host: ResumeHost, held: string[]): void {
+  if (!host.active) return;
+  // The saved position may be from before the undo: nothing known tells promoted pieces.
+  const fen = positionAfter(held);
+  if (!fen) {
+    host.log('后端记录无法在棋盘上重放，不再走棋: ' + held.join(', '));
+    return;
+  }
+  host.log('悔棋后的后端记录: ' + held.join(', '));
+  host.loadFen(fen);
+  host.setMoves(held);
+  host.playable();
+  host.turnCheck();
 }
 
 /** This game's moves that wait for upload or were set aside, made before `before`. */

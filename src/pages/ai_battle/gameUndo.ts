@@ -3,6 +3,7 @@ import { Chess } from 'chess.js';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { SnackBarHost } from '../../platform/snackbar';
 import type { AppUploadQueue, KnownPosition, UploadTicket } from '../../services/AppUploadQueue';
+import { positionAfterUndo } from '../../services/recordReplay';
 import { asObject } from './gameApi';
 
 const RED = '#d32f2f';
@@ -39,6 +40,16 @@ export interface UndoHost {
   readonly board: UndoBoard;
   /** Sets the move list and redraws. */
   setMoves(moves: string[]): void;
+  /** Reads the game's record back from the backend (its "moves"). */
+  readMoves(): Promise<unknown>;
+  /** Resolves after `ms`; never, once the page is gone. */
+  pause(ms: number): Promise<void>;
+  readonly readBackDelayMs: number;
+  /** A failure's text; `handleApiError` logs the user out on a login expiry. */
+  failureText(e: unknown): string;
+  handleApiError(e: unknown): void;
+  /** The backend's game cannot be shown: the page takes no further move; the saved game keeps `moves`. */
+  setStranded(moves: string[]): void;
   save(): void;
   turnCheck(): void;
   log(line: string): void;
@@ -74,6 +85,8 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
   if (host.busy) return;
   // The undo goes out behind the game's earlier moves; the board stays until it is answered.
   host.setBusy(true);
+  // A read-back takes promoted pieces from them and from the moves after them.
+  const positions = boardPositions(host.board, host.moves.length);
   const ticket = host.deps.uploads.addAiUndo({
     userId: playerId,
     gameId,
@@ -81,8 +94,7 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
     playerId,
     isWhiteTurn: host.userPlaysWhite,
     plyBefore: host.moves.length,
-    // A read-back takes promoted pieces from them and from the moves after them.
-    positions: boardPositions(host.board, host.moves.length),
+    positions,
     moves: [...host.moves],
   });
   host.setTicket(ticket);
@@ -96,8 +108,8 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
   waiting = false;
   host.setTicket(null);
   if (!host.active) return;
-  host.setBusy(false);
   if (outcome.status === 'failed') {
+    host.setBusy(false);
     host.log('悔棋失败: ' + outcome.cause);
     host.snackBars.show('悔棋失败: ' + outcome.cause, { color: RED });
     host.turnCheck();
@@ -105,14 +117,15 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
   }
   const answer = asObject(outcome.result);
   host.log('悔棋成功，返回数据: ' + JSON.stringify(answer));
-  const moves = Array.isArray(answer?.moves) ? answer.moves.map((m) => String(m)) : null;
-  // The answer's position, else the board's own from before the moves taken back.
-  const fen = moves && (usableFen(answer?.fen) ?? positionBefore(host.board, host.moves, moves));
+  // The page stays busy while an answer that lacks the game is completed.
+  const { moves, fen } = await backendGame(host, answer, positions);
+  if (!host.active) return;
+  host.setBusy(false);
   if (!moves || !fen) {
-    // Taken back on the backend, but not to be shown here: board, list and saved game stay as they are.
-    host.log('悔棋已完成，但无法得到悔棋后的局面，棋盘保持不变');
-    host.snackBars.show(host.t('悔棋已完成，请重新进入对局', 'Undo done; open the game again'), { color: ORANGE, durationMs: 6000 });
-    host.turnCheck();
+    // Taken back on the backend, but its game cannot be had here: nothing more is played on this board.
+    host.log('悔棋已完成，但无法得到悔棋后的局面，不再走棋: ' + (moves ? moves.join(', ') : '后端记录未知'));
+    host.setStranded(moves ?? []);
+    host.snackBars.show(strandedText(host.t), { color: ORANGE, durationMs: 6000 });
     return;
   }
   host.log('更新棋盘状态为: ' + fen);
@@ -125,6 +138,52 @@ export async function runUndo(host: UndoHost, request: { gameId?: string | null;
     host.snackBars.show('悔棋成功', { color: GREEN, durationMs: 4000 });
     host.turnCheck();
   }
+}
+
+/** Said once an undo's game cannot be shown, and while the page stays so. */
+export const strandedText = (t: (zh: string, en: string) => string) => t('悔棋已完成，请重新进入对局', 'Undo done; open the game again');
+
+const textList = (v: unknown): string[] | null => (Array.isArray(v) ? v.map((m) => String(m)) : null);
+
+/**
+ * The backend's game after an applied undo: its moves from the answer, else read back; its
+ * position from the answer, else the board's own from before the moves taken back, else the
+ * page's moves (and the positions it held) replayed to the backend's length.
+ */
+async function backendGame(host: UndoHost, answer: Record<string, unknown> | null, positions: KnownPosition[]): Promise<{ moves: string[] | null; fen: string | null }> {
+  let moves = textList(answer?.moves);
+  if (!moves) {
+    host.log('悔棋返回数据没有走棋记录，读取后端记录');
+    moves = await readBackMoves(host);
+  }
+  if (!moves) return { moves: null, fen: null };
+  const fen = usableFen(answer?.fen) ?? positionBefore(host.board, host.moves, moves) ?? positionAfterUndo(moves, host.moves, positions);
+  return { moves, fen };
+}
+
+const READ_BACK_TRIES = 3;
+
+/** The record's moves, read up to three times; null when no read tells them. */
+async function readBackMoves(host: UndoHost): Promise<string[] | null> {
+  if (!host.recordId) {
+    host.log('没有记录ID，无法读取后端记录');
+    return null;
+  }
+  let cause: unknown = null;
+  for (let i = 1; i <= READ_BACK_TRIES; i++) {
+    try {
+      const moves = textList(asObject(await host.readMoves())?.moves);
+      if (moves) return moves;
+      cause = new Error('记录没有走棋数据');
+    } catch (e) {
+      cause = e;
+    }
+    if (!host.active) return null;
+    host.log('读取后端记录失败 (尝试 ' + i + '): ' + host.failureText(cause));
+    if (i < READ_BACK_TRIES) await host.pause(host.readBackDelayMs);
+  }
+  host.handleApiError(cause);
+  return null;
 }
 
 /** A position the board takes, or null. */

@@ -94,6 +94,12 @@ describe('continuing and declining', () => {
     expect(opened).toEqual([{ timeLimit: 15, aiLevel: 1, playerColor: SideColor.black, savedFen: FEN, savedMoves: ['e2e4'], gameId: 'g1', recordId: '5' }]);
   });
 
+  it('a game saved after an undo it could not show is opened so that its record takes the place of its moves', async () => {
+    const { s, opened } = await open({ unfinished_game_state: saved({ moves: ['e2e4'], undone: true }), current_id: '5' });
+    await s._continueGame();
+    expect(opened[0]).toMatchObject({ savedMoves: ['e2e4'], savedUndone: true });
+  });
+
   it('a stored game without a game id takes "current_game_id"', async () => {
     const { s, opened } = await open({ unfinished_game_state: saved({ gameId: null }), current_id: '5', current_game_id: 'g5' });
     await s._continueGame();

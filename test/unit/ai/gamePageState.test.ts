@@ -91,6 +91,7 @@ function openPage(
       log: () => {},
       uploads: uploadsOver(api, store, opts.record, { retryDelayMs: opts.retryMs, retryLaterMs: opts.retryMs }),
       afterPaint: opts.afterPaint,
+      undoReadBackDelayMs: opts.retryMs,
     },
   );
   s.attach(new AppNavigator({}), l10nFor(lookupAppLocalizations(opts.locale ?? 'zh')));
@@ -591,6 +592,151 @@ describe('an undo whose answer goes missing', () => {
   });
 });
 
+/** The props the setup page opens a saved game with. */
+async function reopenProps(store: TypedPreferences): Promise<Partial<GamePageProps>> {
+  const o = JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!) as { fen: string; moves: string[]; undone?: boolean };
+  return { savedFen: o.fen, savedMoves: o.moves, ...(o.undone ? { savedUndone: true } : {}) };
+}
+
+describe('an undo answered in part', () => {
+  const fenAfter = (moves: readonly string[]) => {
+    const c = new Chess();
+    for (const m of moves) c.move({ from: m.slice(0, 2), to: m.slice(2, 4) });
+    return c.fen();
+  };
+  const FOUR = ['e2e4', 'e7e5', 'g1f3', 'b8c6'];
+
+  /** A backend that keeps the game: an undo takes two moves back and answers with `answer` of the game. */
+  function keptGame(held: string[], answer: (moves: string[]) => Record<string, unknown>, readable = () => true) {
+    const sent: string[] = [];
+    let undos = 0;
+    const api: AiGameApi = {
+      ...fakeApi().api,
+      getGameMoves: async () => {
+        if (!readable()) throw new Error('connection error');
+        return { moves: [...held] };
+      },
+      saveGameMove: async (_p, _fen, _g, move) => {
+        sent.push(move);
+        held.push(move);
+      },
+      undoMove: async () => {
+        undos++;
+        held.splice(-2);
+        return answer([...held]);
+      },
+    };
+    const record = async () => {
+      if (!readable()) throw new Error('connection error');
+      return held;
+    };
+    return { api, sent, held, record, undos: () => undos };
+  }
+
+  const ANSWERS: [string, (moves: string[]) => Record<string, unknown>][] = [
+    ['{}', () => ({})],
+    ['{moves}', (moves) => ({ moves })],
+    ['{fen}', (moves) => ({ fen: fenAfter(moves) })],
+  ];
+  const CASES = ANSWERS.flatMap(([shape, answer]) => [
+    [`${shape}, in a fresh game`, false, answer],
+    [`${shape}, in a resumed game undone at once`, true, answer],
+  ]) as [string, boolean, (moves: string[]) => Record<string, unknown>][];
+
+  it.each(CASES)('%s: the backend game is shown, played on and opened again without a move sent twice', async (_n, resumed, answer) => {
+    const storage = new MemoryStorage();
+    const backend = keptGame(resumed ? [...FOUR] : [], answer);
+    const opened = resumed ? { savedFen: fenAfter(FOUR), savedMoves: FOUR } : {};
+    const bestMoves = resumed ? ['d7d6'] : ['e7e5', 'b8c6', 'd7d6'];
+    const { s, store } = openPage(opened, { api: backend.api, storage, bestMoves, record: backend.record, retryMs: 10 });
+    await ready(s);
+    if (!resumed) {
+      s._controller.makeMove('e2', 'e4');
+      await vi.waitFor(() => expect(s.userMayMove).toBe(true));
+      s._controller.makeMove('g1', 'f3');
+      await vi.waitFor(() => expect(backend.held).toEqual(FOUR));
+    }
+    await vi.waitFor(() => expect(s.userMayMove).toBe(true));
+    await s._undoMove();
+    expect(backend.undos()).toBe(1);
+    expect(s.snackBars.history.at(-1)).toBe('悔棋成功');
+    const two = FOUR.slice(0, 2);
+    expect(backend.held).toEqual(two);
+    expect(s._moves).toEqual(two);
+    expect(s._controller.getFen()).toBe(fenAfter(two));
+    await vi.waitFor(async () => expect(JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!)).toMatchObject({ moves: two, fen: fenAfter(two) }));
+
+    // Played on from the backend's game: page, saved game and backend agree.
+    await vi.waitFor(() => expect(s.userMayMove).toBe(true));
+    expect(s._controller.makeMove('d2', 'd4')).toBe(true);
+    const six = ['e2e4', 'e7e5', 'd2d4', 'd7d6'];
+    await vi.waitFor(() => expect(backend.held).toEqual(six));
+    await vi.waitFor(() => expect(s._moves).toEqual(six));
+    await vi.waitFor(async () => expect(JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!)).toMatchObject({ moves: six, fen: fenAfter(six) }));
+    const sentBefore = [...backend.sent];
+    s.detach();
+
+    const again = openPage(await reopenProps(store), { api: backend.api, storage, record: backend.record, retryMs: 10 });
+    await ready(again.s);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(again.s._moves).toEqual(six);
+    expect(again.s._controller.getFen()).toBe(fenAfter(six));
+    expect(backend.sent).toEqual(sentBefore);
+    expect(backend.held).toEqual(six);
+    expect(again.s.userMayMove).toBe(true);
+  });
+
+  it('a record that cannot be read: nothing more is played; opened again, the backend game is shown once it can be read', async () => {
+    let readable = true;
+    const backend = keptGame([...FOUR], () => ({}), () => readable);
+    const storage = new MemoryStorage();
+    const { s, store } = openPage({ savedFen: fenAfter(FOUR), savedMoves: FOUR }, { api: backend.api, storage, record: backend.record, retryMs: 10, bestMoves: ['d7d6'] });
+    await ready(s);
+    await vi.waitFor(() => expect(s.userMayMove).toBe(true));
+    readable = false;
+    await s._undoMove();
+    expect(s.snackBars.history.at(-1)).toBe('悔棋已完成，请重新进入对局');
+    expect(s.unplayable).toBe(true);
+    expect(s.userMayMove).toBe(false);
+    // A move on the board is taken back; resigning records nothing.
+    const fen = s._controller.getFen();
+    s._controller.makeMove('d2', 'd4');
+    expect(s._controller.getFen()).toBe(fen);
+    s.resign();
+    await new Promise((r) => setTimeout(r, 40));
+    expect(s._isGameOver).toBe(false);
+    expect(backend.sent).toEqual([]);
+    // The saved game holds none of the moves the undo may have taken back.
+    await vi.waitFor(async () => expect(JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!)).toMatchObject({ moves: [], undone: true }));
+    await s.back();
+    expect(JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!)).toMatchObject({ moves: [], undone: true });
+    s.detach();
+
+    // Still unreadable: nothing to play on, nothing sent.
+    const blind = openPage(await reopenProps(store), { api: backend.api, storage, record: backend.record, retryMs: 10 });
+    await ready(blind.s);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(blind.s.unplayable).toBe(true);
+    expect(blind.s.unplayableTold).toBe(true);
+    expect(blind.s.userMayMove).toBe(false);
+    expect(blind.s._moves).toEqual([]);
+    blind.s.detach();
+
+    readable = true;
+    const again = openPage(await reopenProps(store), { api: backend.api, storage, record: backend.record, retryMs: 10 });
+    await ready(again.s);
+    await vi.waitFor(() => expect(again.s._moves).toEqual(FOUR.slice(0, 2)));
+    expect(again.s._controller.getFen()).toBe(fenAfter(FOUR.slice(0, 2)));
+    expect(again.s.unplayable).toBe(false);
+    expect(again.s.unplayableTold).toBe(false);
+    await vi.waitFor(() => expect(again.s.userMayMove).toBe(true));
+    await vi.waitFor(async () => expect(JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!)).toEqual(expect.not.objectContaining({ undone: true })));
+    await new Promise((r) => setTimeout(r, 40));
+    expect(backend.sent).toEqual([]);
+    expect(backend.held).toEqual(FOUR.slice(0, 2));
+  });
+});
+
 describe('an undo answered without a position', () => {
   /** A game from a position of its own: its record does not replay from the standard start. */
   const FROM = 'k7/8/8/8/8/8/8/K6R w - - 0 1';
@@ -602,12 +748,13 @@ describe('an undo answered without a position', () => {
   };
 
   const TWO_BACK = GAME.slice(0, 2);
+  const STRANDED = '悔棋已完成，请重新进入对局';
   // [what, language, plies saved (the rest played on the page), what the backend keeps, its answer (null: lost), plies listed after, text shown]
   it.each([
-    ['resumed with no move since: the board cannot go back, nothing changes', 'zh', 4, TWO_BACK, null, 4, '悔棋已完成，请重新进入对局'],
+    ['resumed with no move since: the board cannot go back, nothing more is played', 'zh', 4, TWO_BACK, null, 4, STRANDED],
     ['resumed with no move since, in English', 'en', 4, TWO_BACK, null, 4, 'Undo done; open the game again'],
     ['moves made since the resume: the board goes back along its own moves', 'zh', 2, TWO_BACK, null, 2, '悔棋成功'],
-    ['the backend keeps moves the page never made: nothing changes', 'zh', 2, ['h1h2', 'a8a7'], null, 4, '悔棋已完成，请重新进入对局'],
+    ['the backend keeps moves the page never made: nothing more is played', 'zh', 2, ['h1h2', 'a8a7'], null, 4, STRANDED],
     ['one move taken back: the board goes back one and the engine moves again', 'zh', 2, GAME.slice(0, 3), null, 4, '悔棋成功'],
     ['answered at once with the moves alone: the board goes back along its own moves', 'zh', 2, TWO_BACK, { moves: TWO_BACK }, 2, '悔棋成功'],
     ['answered with a position no board takes: the same', 'zh', 2, TWO_BACK, { fen: 'not a position', moves: TWO_BACK }, 2, '悔棋成功'],
@@ -615,8 +762,11 @@ describe('an undo answered without a position', () => {
     const saved = GAME.slice(0, savedPlies);
     const storage = new MemoryStorage();
     storage.setItem('pref.' + UNFINISHED_GAME_KEY, stored(JSON.stringify({ fen: after(saved), gameId: 'g1', playerColor: 'white', aiLevel: 1, timeLimit: 10, moves: saved, timestamp: 1, userId: 42, recordId: '1' })));
+    const sent: string[] = [];
     const api: AiGameApi = {
       ...fakeApi().api,
+      getGameMoves: async () => ({ moves: kept }),
+      saveGameMove: async (_p, _fen, _g, move) => void sent.push(move),
       // The backend takes the moves back; without an answer given, it never arrives.
       undoMove: async () => {
         if (!answer) throw new Error('connection closed');
@@ -639,9 +789,28 @@ describe('an undo answered without a position', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(s._moves).toEqual(listed);
     expect(s._controller.getFen()).toBe(after(listed));
-    const game = JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!) as { fen: string; moves: string[] };
-    expect(game.moves).toEqual(listed);
-    expect(game.fen).toBe(after(game.moves));
-    expect(s.userMayMove).toBe(true);
+    const game = JSON.parse((await store.getString(UNFINISHED_GAME_KEY))!) as { fen: string; moves: string[]; undone?: boolean };
+    if (text === '悔棋成功') {
+      expect(game.moves).toEqual(listed);
+      expect(game.fen).toBe(after(game.moves));
+      expect(game.undone).toBeUndefined();
+      expect(s.userMayMove).toBe(true);
+      return;
+    }
+    // Nothing more is played; the saved game keeps the backend's moves, and opened again it
+    // neither shows a board to play on nor sends a move the undo took back.
+    expect(s.unplayable).toBe(true);
+    expect(s.userMayMove).toBe(false);
+    expect(game).toMatchObject({ moves: kept, undone: true });
+    const sentBefore = [...sent];
+    s.detach();
+    const again = openPage(await reopenProps(store), { api, storage, record: kept, retryMs: 10 });
+    await ready(again.s);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(again.s._moves).toEqual(kept);
+    expect(again.s.unplayable).toBe(true);
+    expect(again.s.unplayableTold).toBe(true);
+    expect(again.s.userMayMove).toBe(false);
+    expect(sent).toEqual(sentBefore);
   });
 });
