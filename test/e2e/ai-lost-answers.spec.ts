@@ -210,3 +210,36 @@ test('an undo while every backend answer is 502: the page says it is confirming 
   await mouseDrag(page, 'g1', 'f3');
   await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 b8c6');
 });
+
+for (const [shape, data] of [
+  ['nothing of the game', {}],
+  ['its position alone', { fen: 'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 0 2' }],
+] as const) {
+  test(`an undo answered with ${shape}, in a game opened again: the record is read back, the game goes on from it, nothing is sent twice`, async ({ page, seed, standIns }) => {
+    await positionEngine(page, REPLIES);
+    await seed(aiSeed(standIns));
+    await page.clock.install();
+    await page.goto('/');
+    const g = await newGame(page, standIns);
+    await playTwoMoves(page, g);
+    await page.reload();
+    await resumeSavedGame(page);
+    await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 b8c6');
+    standIns.backend.addFault({ method: 'POST', path: `${PREFIX}/user/game/:gameId/undo`, status: 200, json: { code: 0, msg: 'success', data }, afterHandling: true, times: 1 });
+    await page.getByRole('button', { name: '悔棋' }).click();
+    await passUntil(page, () => page.getByText('悔棋成功').isVisible());
+    await expect(moveList(page)).toHaveText('1. e2e4 e7e5');
+    await expectBoardMatchesList(page);
+    expect(standing(g)).toEqual(['e2e4', 'e7e5']);
+    await mouseDrag(page, 'g1', 'f3');
+    await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 b8c6');
+    await passUntil(page, async () => standing(g).length === 4 && (await queueEmpty(page)));
+    await page.reload();
+    await resumeSavedGame(page);
+    await expect(moveList(page)).toHaveText('1. e2e4 e7e5 2. g1f3 b8c6');
+    await expectBoardMatchesList(page);
+    await passUntil(page, () => queueEmpty(page));
+    expect(received(g)).toEqual(['e2e4', 'e7e5', 'g1f3', 'b8c6', 'g1f3', 'b8c6']);
+    expect(g.undos).toHaveLength(1);
+  });
+}
