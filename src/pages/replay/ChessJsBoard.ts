@@ -23,29 +23,27 @@ export class ChessJsBoard implements ReplayBoard {
       return null;
     }
   }
+  // chess.js's verbose move list builds SAN and two FENs for every move it lists, each SAN a move
+  // generation of its own: both calls below let chess.move find and check the one move instead.
   makeMove(from: string, to: string, promotion?: string): boolean {
-    try {
-      const letter = promotion?.toLowerCase();
-      const m = this.chess
-        .moves({ square: from as Square, verbose: true })
-        .find((x) => x.to === to && (x.promotion === undefined || x.promotion === letter));
-      return this.play(m);
-    } catch {
-      return false;
-    }
+    // chess.js refuses an illegal move and a promotion without its letter, and ignores a letter
+    // given with any other move.
+    const letter = promotion?.toLowerCase();
+    return this.play(() => this.chess.move(letter === undefined ? { from, to } : { from, to, promotion: letter }));
   }
   makeMoveWithNormalNotation(san: string): boolean {
+    // Exact SAN only: chess.move alone also reads "Qxf7" for "Qxf7#" (and, unless strict, "Nbd7" for "Nd7").
+    return this.play(() => (this.chess.moves().includes(san) ? this.chess.move(san, { strict: true }) : null));
+  }
+  /** Plays a move and remembers it as the last move; false when chess.js refused it. */
+  private play(move: () => { san: string; from: string; to: string; promotion?: string } | null): boolean {
+    let done;
     try {
-      const m = this.chess.moves({ verbose: true }).find((x) => x.san === san);
-      return this.play(m);
+      done = move();
     } catch {
       return false;
     }
-  }
-  /** Plays one of the legal moves found above and remembers it as the last move. */
-  private play(m: { from: string; to: string; promotion?: string } | undefined): boolean {
-    if (!m) return false;
-    const done = this.chess.move({ from: m.from, to: m.to, promotion: m.promotion });
+    if (!done) return false;
     this.last = { san: done.san, from: done.from, to: done.to, ...(done.promotion ? { promotion: done.promotion } : {}) };
     return true;
   }

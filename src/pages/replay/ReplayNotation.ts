@@ -1,4 +1,4 @@
-import { Chess, type Square } from 'chess.js';
+import { Chess } from 'chess.js';
 import { debugPrint } from '../../utils/Logger';
 import type { PromotionPiece } from '../../services/promotionSearch';
 
@@ -19,6 +19,8 @@ const PIECES = 'NBRQK';
 const isFile = (c: string | undefined) => c !== undefined && c.length === 1 && FILES.includes(c);
 const isRank = (c: string | undefined) => c !== undefined && c.length === 1 && c >= '1' && c <= '8';
 const isSquare = (s: string) => s.length === 2 && isFile(s[0]) && isRank(s[1]);
+/** The plain from-to text the board records: two squares and an optional promotion letter. */
+const PLAIN_FROM_TO = /^([a-h][1-8])([a-h][1-8])([qrbnQRBN]?)$/;
 
 const scratch = new Chess();
 
@@ -27,10 +29,12 @@ export function isLegalOn(fen: string, from: string, to: string, promotion?: str
   if (!isSquare(from) || !isSquare(to)) return false;
   try {
     scratch.load(fen);
+    // The scratch position is loaded afresh each time, so trying the move on it is the test
+    // (cheaper than listing the square's verbose moves). A promotion needs its letter; any other
+    // move ignores one.
     const letter = promotion?.toLowerCase();
-    return scratch
-      .moves({ square: from as Square, verbose: true })
-      .some((m) => m.to === to && (m.promotion === undefined || m.promotion === letter));
+    scratch.move(letter === undefined ? { from, to } : { from, to, promotion: letter });
+    return true;
   } catch {
     return false;
   }
@@ -48,6 +52,8 @@ export class MoveReader {
   barePiece: PromotionPiece = 'q';
   /** Set when the last move read was such a bare promotion. */
   bareRead = false;
+  /** Plays a plain from-to text at once; when false, every text goes through the ordered attempts. */
+  direct = true;
 
   constructor(
     readonly board: ReplayBoard,
@@ -69,6 +75,11 @@ export class MoveReader {
     this.bareRead = false;
     const before = this.fen();
     const changed = () => this.fen() !== before;
+
+    if (this.direct) {
+      const plain = PLAIN_FROM_TO.exec(text);
+      if (plain && this.plainFromTo(plain[1]!, plain[2]!, plain[3]!, before)) return true;
+    }
 
     if (text.includes('=')) {
       try {
@@ -118,6 +129,29 @@ export class MoveReader {
     }
     this.log(`所有尝试都失败了: ${text}`);
     return false;
+  }
+
+  /**
+   * A plain from-to text played by one board move, the move's own check its legality test. Only
+   * the from-to attempt can read such a text: it has no "=", is no SAN (a SAN starts with a piece
+   * letter or "O", or is a pawn's "e4", "exd5", "e8=Q", each with an optional "+" or "#"), and
+   * matches none of the short forms or castling spellings. So playing it here gives that
+   * attempt's result; a refused move changes nothing and the ordered attempts then read the text
+   * as before (and fail), with their log lines.
+   */
+  private plainFromTo(from: string, to: string, letter: string, before: string): boolean {
+    try {
+      const bare = letter === '' && this.isBarePromotion(from, to);
+      const promo = letter !== '' ? letter : bare ? this.barePiece : undefined;
+      if (promo !== undefined) this.board.makeMove(from, to, promo);
+      else this.board.makeMove(from, to);
+      if (this.fen() === before) return false;
+      this.log(`使用UCI格式成功: ${from} -> ${to}`);
+      this.bareRead = bare;
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Plays a from-to text (optional fifth promotion letter) after a scratch legality test. */

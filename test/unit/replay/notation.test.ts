@@ -179,3 +179,103 @@ describe('restoring a count of moves', () => {
     expect(restorer(['e2e4', 'e7e5', 'g1f3', 'zz', 'b8c6', 'e1g1']).sanMoves()).toEqual(['e4', 'e5', 'Nf3', 'Nc6']);
   });
 });
+
+describe('a plain from-to text read directly', () => {
+  const EN_PASSANT = after('e4', 'a6', 'e5', 'd5');
+  const CASTLES = after('e4', 'e5', 'Nf3', 'Nc6', 'Bc4', 'Bc5');
+  const QUEENS = '8/7k/8/8/8/Q7/8/Q1Q1K3 w - - 0 1';
+
+  // [what, start FEN, text, bare piece, SAN of the move it plays (null: refused), read as a bare promotion]
+  const plain: [string, string, string, 'q' | 'r' | 'b' | 'n', string | null, boolean][] = [
+    ['pawn push', START_FEN, 'e2e4', 'q', 'e4', false],
+    ['knight move', START_FEN, 'g1f3', 'q', 'Nf3', false],
+    ['pawn capture', after('e4', 'd5'), 'e4d5', 'q', 'exd5', false],
+    ['mating capture', MATE_IN_ONE, 'h5f7', 'q', 'Qxf7#', false],
+    ['a queen among several that need a full square', QUEENS, 'a1b2', 'q', 'Qa1b2', false],
+    ['short castling', CASTLES, 'e1g1', 'q', 'O-O', false],
+    ['long castling', ROOKS, 'e1c1', 'q', 'O-O-O', false],
+    ['castling with check', CASTLE_CHECK, 'e1g1', 'q', 'O-O+', false],
+    ['en passant', EN_PASSANT, 'e5d6', 'q', 'exd6', false],
+    ...(['q', 'r', 'b', 'n', 'Q', 'R', 'B', 'N'] as const).map(
+      (l): [string, string, string, 'q', string, boolean] => [`promotion letter ${l}`, PROMO_W, `e7e8${l}`, 'q', `e8=${l.toUpperCase()}`, false],
+    ),
+    ['capture promotion with a letter', PROMO_CAPTURE_W, 'e7d8r', 'q', 'exd8=R', false],
+    ['black promotion with a letter', PROMO_B, 'e2e1n', 'q', 'e1=N', false],
+    ['a letter wins over the bare piece', PROMO_W, 'e7e8b', 'n', 'e8=B', false],
+    ['bare promotion, queen', PROMO_W, 'e7e8', 'q', 'e8=Q', true],
+    ['bare promotion, knight', PROMO_W, 'e7e8', 'n', 'e8=N', true],
+    ['bare capture promotion, rook', PROMO_CAPTURE_B, 'e2d1', 'r', 'exd1=R', true],
+    ['bare promotion, bishop', PROMO_B, 'e2e1', 'b', 'e1=B', true],
+    ['illegal bare promotion', PROMO_W, 'e7d8', 'n', null, false],
+    ['illegal from-to', START_FEN, 'e2e5', 'q', null, false],
+    ['from an empty square', START_FEN, 'e4e5', 'q', null, false],
+    ["the other side's piece (white to move)", START_FEN, 'e7e5', 'q', null, false],
+    ["the other side's piece (black to move)", after('e4'), 'd2d4', 'q', null, false],
+    ['a letter that is no piece of a promotion', PROMO_W, 'e7e8k', 'q', null, false],
+    ['a stray letter on a move that is no promotion', START_FEN, 'e2e4q', 'q', 'e4', false],
+    ['a stray upper-case letter on a knight move', START_FEN, 'g1f3N', 'q', 'Nf3', false],
+    ['a stray other character', START_FEN, 'e2e4+', 'q', 'e4', false],
+    ['a sixth character after a promotion letter', PROMO_W, 'e7e8rx', 'q', 'e8=R', false],
+    ['a sixth character after a stray letter', START_FEN, 'g1f3qq', 'q', 'Nf3', false],
+    ['upper-case squares', START_FEN, 'E2E4', 'q', null, false],
+  ];
+
+  /** Reads `text` from `fen` on a fresh board; `direct` off leaves the ordered attempts alone. */
+  const read = (make: () => ChessBoardController | ChessJsBoard, fen: string, text: string, piece: 'q' | 'r' | 'b' | 'n', direct: boolean) => {
+    const board = make();
+    board.loadFen(fen);
+    const lines: string[] = [];
+    const reader = new MoveReader(board, (line) => lines.push(line));
+    reader.direct = direct;
+    reader.barePiece = piece;
+    const ok = reader._tryMakeMove(text);
+    const last = board instanceof ChessJsBoard ? board.last : board.lastMove();
+    return { ok, fen: board.getFen(), bare: reader.bareRead, san: last?.san ?? null, last: board instanceof ChessJsBoard ? board.last : null, lines };
+  };
+
+  for (const make of [() => new ChessBoardController(), () => new ChessJsBoard()]) {
+    const name = make().constructor.name;
+    it.each(plain)(`${name}: %s`, (_what, fen, text, piece, san, bare) => {
+      const direct = read(make, fen, text, piece, true);
+      const ordered = read(make, fen, text, piece, false);
+      expect(direct.ok).toBe(san !== null);
+      expect(direct.san).toBe(san);
+      expect(direct.fen).toBe(san === null ? new Chess(fen).fen() : played(fen, san));
+      expect(direct.bare).toBe(bare);
+      expect({ ...direct, lines: direct.lines.at(-1) }).toEqual({ ...ordered, lines: ordered.lines.at(-1) });
+      // A refused text goes on through the ordered attempts and is logged as they log it.
+      if (san === null) expect(direct.lines).toEqual(ordered.lines);
+      else expect(direct.lines.at(-1)).toBe(`使用UCI格式成功: ${text.slice(0, 2)} -> ${text.slice(2, 4)}`);
+    });
+  }
+
+  it('plays a legal plain text with one board move and no SAN lookup', () => {
+    const board = new ChessJsBoard();
+    const reader = new MoveReader(board, () => {});
+    const san = vi.spyOn(board, 'makeMoveWithNormalNotation');
+    const move = vi.spyOn(board, 'makeMove');
+    expect(reader._tryMakeMove('g1f3')).toBe(true);
+    expect(move).toHaveBeenCalledTimes(1);
+    expect(san).not.toHaveBeenCalled();
+  });
+
+  // Why the shortcut reads as the ordered attempts do: no attempt but the from-to one reads a
+  // plain from-to text, legal or not (the "=" form needs an "=", which such a text lacks).
+  const positions = [START_FEN, after('e4'), KNIGHTS_B, MATE_IN_ONE, QUEENS, CASTLES, ROOKS, EN_PASSANT, PROMO_W, PROMO_CAPTURE_W, PROMO_B, PROMO_CAPTURE_B];
+  it.each(positions)('no other attempt reads a plain from-to text in %s', (fen) => {
+    const position = new Chess(fen);
+    const isPlain = (t: string) => /^[a-h][1-8][a-h][1-8][qrbnQRBN]?$/.test(t);
+    expect(position.moves().filter(isPlain)).toEqual([]);
+    const legal = position.moves({ verbose: true }).flatMap((m) => (m.promotion ? [m.lan, m.lan.slice(0, 4) + m.promotion.toUpperCase()] : [m.lan, `${m.lan}q`]));
+    const illegal = ['a1a1', 'e2e5', 'e7e5', 'h8a1', 'b1b2n', 'd1h5'].filter((t) => !legal.includes(t));
+    for (const text of [...legal, ...illegal]) {
+      const board = new ChessJsBoard();
+      board.loadFen(fen);
+      const reader = new MoveReader(board, () => {});
+      expect(board.makeMoveWithNormalNotation(text)).toBe(false);
+      expect(reader._convertShortNotationToStandard(text)).toBeNull();
+      expect(reader._handleSpecialNotation(text)).toBe(false);
+      expect(board.getFen()).toBe(position.fen());
+    }
+  });
+});
