@@ -1,7 +1,8 @@
-// Replay figures: one step of a 300-ply game (state object in Node), the evaluation chart of 300
-// points drawn in Chromium under 4x CPU throttling against in-process stand-ins, and the replay
-// board's first mount (a tap on a record until its board shows its pieces) beside a bare
-// chessground + chess.js page measured in the same run.
+// Replay figures: one step of a 300-ply full-board game and the first jump to its end (state object
+// in Node), the evaluation chart of 300 points drawn in Chromium under 4x CPU throttling against
+// in-process stand-ins, and the replay board's first mount (a tap on a record until its board
+// shows its pieces) beside a bare chessground + chess.js page measured in the same run.
+// `--node-only` prints the Node figures alone.
 import { performance } from 'node:perf_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { createElement } from 'react';
 import { ReplayDetailPageState } from '../src/pages/replay/ReplayDetailPageState.ts';
 import { AppNavigator } from '../src/platform/navigation.tsx';
 import { l10nFor, lookupAppLocalizations } from '../src/generated/l10n/AppLocalizations.ts';
-import { longGame } from '../stand-ins/backend/records.ts';
+import { fullBoardGame } from './lib/fullBoardGame.mjs';
 import { launchChromium, signedInContext, startApp } from './lib/appStand.mjs';
 import { traced, tracing } from './lib/trace.mjs';
 import { BOARD_SHOWN, measureBare, serveBareBoard, sideBySide, tapOn, timeMount } from './lib/bareBoard.mjs';
@@ -18,22 +19,29 @@ const PLIES = 300;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.debug = () => {};
 
-// ---- one replay step ----
+// ---- one replay step, and the first jump to the end ----
+const moves = fullBoardGame(PLIES);
+const api = {
+  getGameDetails: async () => ({ moves, white_player: 'W', black_player: 'B', header: 'H' }),
+  getGameReport: async () => ({}),
+  requestGameAnalysis: async () => {},
+  getGamePGN: async () => ({ pgn: '' }),
+};
+const files = { shareTextFile: async () => {}, saveDownload: async () => '' };
+
+/** A freshly opened replay page with the game's details read. */
+async function openPage() {
+  const nav = new AppNavigator({ '/home': () => createElement('div') });
+  nav.start('/home');
+  const s = new ReplayDetailPageState('1', { api, files }).attach(nav, l10nFor(lookupAppLocalizations('zh')), nav.top);
+  await new Promise((r) => setTimeout(r, 0));
+  return s;
+}
+
 async function stepFigure() {
-  const moves = longGame(PLIES);
-  const api = {
-    getGameDetails: async () => ({ moves, white_player: 'W', black_player: 'B', header: 'H' }),
-    getGameReport: async () => ({}),
-    requestGameAnalysis: async () => {},
-    getGamePGN: async () => ({ pgn: '' }),
-  };
-  const files = { shareTextFile: async () => {}, saveDownload: async () => '' };
   const times = [];
   for (let run = 0; run < 5; run++) {
-    const nav = new AppNavigator({ '/home': () => createElement('div') });
-    nav.start('/home');
-    const s = new ReplayDetailPageState('1', { api, files }).attach(nav, l10nFor(lookupAppLocalizations('zh')), nav.top);
-    await new Promise((r) => setTimeout(r, 0));
+    const s = await openPage();
     // A fresh page walked from the start to the end: each step reads at most one new text.
     for (let i = 0; i < PLIES; i++) {
       const t0 = performance.now();
@@ -50,6 +58,20 @@ async function stepFigure() {
   }
   console.log(`replay step ms (${PLIES} plies): ${median(times).toFixed(3)}`);
   console.log(`replay step ms (${PLIES} plies, p95): ${[...times].sort((a, b) => a - b)[Math.floor(times.length * 0.95)].toFixed(3)}`);
+}
+
+// The End control on a freshly opened page reads every text once.
+async function jumpFigure() {
+  const times = [];
+  for (let run = 0; run < 9; run++) {
+    const s = await openPage();
+    const t0 = performance.now();
+    s._goToEnd();
+    times.push(performance.now() - t0);
+    if (s.appliedCount !== PLIES || s.messages.length > 0) throw new Error('the jump did not read every move');
+    s.detach();
+  }
+  console.log(`replay jump to end ms (${PLIES} plies): ${median(times).toFixed(1)}`);
 }
 
 // ---- the chart ----
@@ -137,5 +159,6 @@ async function chartFigure() {
 }
 
 await stepFigure();
-await chartFigure();
+await jumpFigure();
+if (!process.argv.includes('--node-only')) await chartFigure();
 process.exit(0);
