@@ -1,8 +1,9 @@
 // Rebuilding a record's positions from its move texts, for the replay page.
-import { choosePromotions, type PromotionPiece, type SearchBoard } from '../../services/promotionSearch';
+import { choosePromotions, inReach, type Played, type PromotionPiece, type SearchBoard } from '../../services/promotionSearch';
+import { RulesBoard } from '../../services/recordReplay';
 import { debugPrint } from '../../utils/Logger';
 import { ChessJsBoard } from './ChessJsBoard';
-import { MoveReader, START_FEN } from './ReplayNotation';
+import { MoveReader, START_FEN, type ReplayBoard } from './ReplayNotation';
 
 const FROM_TO = /^([a-h][1-8])([a-h][1-8])([a-zA-Z]?)$/;
 
@@ -12,6 +13,44 @@ interface Ply {
   fen: string;
   move: { san: string; from: string; to: string; promotion?: string } | null;
 }
+
+/** The search's position: the reader's board over a rules board that plays from-to texts cheaply. */
+class SearchProbe implements ReplayBoard {
+  readonly rules: RulesBoard;
+  /** What the last move the reader made did. */
+  last: Played | null = null;
+
+  constructor(fen: string) {
+    this.rules = new RulesBoard(fen);
+  }
+  getFen(): string {
+    return this.rules.fen();
+  }
+  turn(): 'w' | 'b' {
+    return this.rules.turn();
+  }
+  pieceAt(square: string): { type: string; color: string } | null {
+    return this.rules.get(square);
+  }
+  makeMove(from: string, to: string, promotion?: string): boolean {
+    this.last = this.rules.playFromTo(from, to, promotion?.toLowerCase(), null);
+    return this.last !== null;
+  }
+  makeMoveWithNormalNotation(san: string): boolean {
+    this.last = this.rules.playSan(san);
+    return this.last !== null;
+  }
+  resetBoard(): void {
+    // The search never starts the board again.
+  }
+}
+
+/** A text no position applies: no square named, no castling. */
+const namesNoMove = (text: string) => {
+  const fromTo = FROM_TO.exec(text);
+  if (fromTo) return !inReach(fromTo[1]!, fromTo[2]!);
+  return !/[a-h][1-8]/.test(text) && !/^[oO0]-[oO0]/.test(text);
+};
 
 /** The outcome of restoring the first `count` move texts. */
 export interface Restored {
@@ -39,6 +78,8 @@ export class ReplayRestorer {
   private readonly reader = new MoveReader(this.work);
   /** The pieces chosen for promotions recorded by their squares alone, by text index. */
   private pieces = new Map<number, PromotionPiece>();
+  /** The pieces were chosen for the rest of the list: a promotion met later without one is a queen. */
+  private chosen = false;
 
   setTexts(texts: readonly string[]): void {
     if (texts === this.texts) return;
@@ -46,6 +87,7 @@ export class ReplayRestorer {
     this.plies = [];
     this.stopped = false;
     this.pieces = new Map();
+    this.chosen = false;
     this.work.resetBoard();
   }
 
@@ -54,7 +96,7 @@ export class ReplayRestorer {
     const text = this.texts[i]!;
     this.reader.barePiece = this.pieces.get(i) ?? 'q';
     const ok = this.reader._tryMakeMove(text);
-    if (!ok || !this.reader.bareRead || this.pieces.has(i)) return ok;
+    if (!ok || !this.reader.bareRead || this.pieces.has(i) || this.chosen) return ok;
     // The first bare promotion met from here: the rest of the record tells its piece.
     this.work.undo();
     this.choosePieces(i);
@@ -64,25 +106,36 @@ export class ReplayRestorer {
 
   /** Chooses the piece of every bare promotion from text `i` on, played from the work board's position. */
   private choosePieces(i: number): void {
-    const probe = new ChessJsBoard();
-    probe.loadFen(this.work.getFen());
+    this.chosen = true;
+    const probe = new SearchProbe(this.work.getFen());
     const reader = new MoveReader(probe, () => {});
-    const board: SearchBoard = {
-      play: (text, piece) => {
-        // A plain from-to text reads as the reader would read it, without its other attempts.
-        const fromTo = FROM_TO.exec(text);
-        if (fromTo) {
-          const [, from, to, letter] = fromTo as unknown as [string, string, string, string];
-          const pawn = probe.pieceAt(from);
-          const bare = letter === '' && pawn?.type === 'p' && to[1] === (pawn.color === 'w' ? '8' : '1');
-          return probe.makeMove(from, to, letter !== '' ? letter : bare ? piece : undefined) ? { bare } : null;
-        }
-        reader.barePiece = piece;
-        return reader._tryMakeMove(text) ? { bare: reader.bareRead } : null;
-      },
-      undo: () => probe.undo(),
-      fen: () => probe.getFen(),
+    const play = (text: string, piece: PromotionPiece): Played | null => {
+      // A plain from-to text reads as the reader would read it, without its other attempts.
+      const fromTo = FROM_TO.exec(text);
+      if (fromTo) {
+        const [, from, to, letter] = fromTo as unknown as [string, string, string, string];
+        return probe.rules.playFromTo(from, to, letter !== '' ? letter.toLowerCase() : undefined, piece);
+      }
+      reader.barePiece = piece;
+      probe.last = null;
+      if (!reader._tryMakeMove(text)) return null;
+      const last = probe.last as Played | null;
+      return last ? { ...last, bare: reader.bareRead } : null;
     };
+    const board: SearchBoard = {
+      play,
+      undo: () => probe.rules.undo(),
+      fen: () => probe.rules.fen(),
+      neverPlays: namesNoMove,
+    };
+    if (probe.rules.retypes) {
+      board.playsRetyped = (text, kinds) =>
+        probe.rules.retyped(kinds, () => {
+          const done = play(text, 'q') !== null;
+          if (done) probe.rules.undo();
+          return done;
+        }) ?? true;
+    }
     const { pieces } = choosePromotions(board, this.texts.slice(i), [], { skipUnreadable: true });
     for (const [k, piece] of pieces) this.pieces.set(i + k, piece);
   }
