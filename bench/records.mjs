@@ -1,9 +1,10 @@
 // Reading back records whose promotions were recorded by their squares alone, built to make the
 // promotion search work hard: a 160-ply game with four bare promotions and an unreadable text; eight
 // bare promotions that all fit, then an unreadable text; eight bare knight promotions that only the
-// known end position tells. Each reading runs as the replay page (a fresh restorer taken to the
-// end) or the game page (a resume's and an undo read-back's calls) makes it; the worst is printed
-// last.
+// known end position tells; eight bare promotions after which a text fits nothing for a reason no
+// bound of the search sees, so that only its time bound ends it. Each reading runs as the replay
+// page (a fresh restorer taken to the end) or the game page (a resume's and an undo read-back's
+// calls) makes it; the worst is printed last.
 import { performance } from 'node:perf_hooks';
 import { Chess } from 'chess.js';
 import { backendHoldsMove, positionAfter, positionAfterUndo, replayTexts } from '../src/services/recordReplay.ts';
@@ -162,6 +163,18 @@ const resume = (held, waiting) => () => {
   await figure('8 bare knight promotions told by the end position, game page', () => {
     const { positions } = replayTexts(MADE_TEXTS, [{ ply: MADE_TEXTS.length, fen: end }], MADE);
     if (positions.at(-1) !== end) console.log('  the knights were not found');
+  });
+}
+
+// ---- eight bare promotions, the first told by its jump; the last text, a king step onto its own pawn, fits nothing ----
+{
+  // Six of the promoted pieces could, by their squares, bear on where the king steps: too many to try every kind.
+  const start = '8/PPPPPPPP/pppppppp/8/3k4/8/8/7K w - - 0 1';
+  const texts = ['a7a8', 'd4e4', 'a8b6', 'e4d4', 'b7b8', 'd4e4', 'c7c8', 'e4d4', 'd7d8', 'd4e4', 'e7e8', 'e4d4', 'f7f8', 'd4e4', 'g7g8', 'e4d4', 'h7h8', 'd4d6'];
+  const knight = line(start, texts.slice(0, -1), { ...promotionsOf(texts, 'q'), 0: 'n' });
+  await figure('8 bare promotions, a last text no bound but time ends, game page', () => {
+    const { positions } = replayTexts(texts, [], start);
+    if (positions.at(-1) !== knight.at(-1)) console.log('  the knight was not found');
   });
 }
 
