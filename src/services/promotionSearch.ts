@@ -52,11 +52,11 @@ export interface SearchOptions {
   budget?: number;
   /** Milliseconds of `now` the search may run from the call; the first line is always read to its end. */
   timeLimitMs?: number;
-  /** The clock, in milliseconds. */
+  /** The clock, in milliseconds (performance.now unless given). */
   now?: () => number;
 }
 
-/** The default time bound: a reading stays well inside a frame budget of a few frames. */
+/** The default time bound, in milliseconds: with the first line's replay, a reading takes about 50 at most. */
 export const SEARCH_TIME_LIMIT_MS = 40;
 
 const SQUARE = /^[a-h][1-8]$/;
