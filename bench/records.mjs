@@ -9,20 +9,9 @@ import { performance } from 'node:perf_hooks';
 import { Chess } from 'chess.js';
 import { backendHoldsMove, positionAfter, positionAfterUndo, replayTexts } from '../src/services/recordReplay.ts';
 import { ReplayRestorer } from '../src/pages/replay/ReplayRestorer.ts';
+import { seeded } from '../test/unit/support/seeded.ts';
 
 console.debug = () => {};
-
-/** mulberry32: a small seeded generator of floats in [0, 1). */
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * A seeded game from the start that pushes its pawns: `promotions` promotions, their pieces taken

@@ -3,18 +3,7 @@
 // no quiet move is left. Texts are from-to squares as the board records them (a promotion letter
 // appended). The same seed always gives the same game.
 import { Chess } from 'chess.js';
-
-/** mulberry32: a small seeded generator of floats in [0, 1). */
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../../test/unit/support/seeded.ts';
 
 /** True when playing `m` leaves the opponent a legal reply. */
 function leavesReply(chess, m) {

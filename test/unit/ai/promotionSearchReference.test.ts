@@ -6,18 +6,7 @@ import { Chess, type Square } from 'chess.js';
 import { choosePromotions, type PromotionPiece } from '../../../src/services/promotionSearch';
 import { fromToSearchBoard, RulesBoard } from '../../../src/services/recordReplay';
 import type { KnownPosition } from '../../../src/services/uploadEntries';
-
-/** mulberry32: a small seeded generator of floats in [0, 1). */
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../support/seeded';
 
 const STARTS = [
   '4k3/PP3PP1/8/8/8/8/pp3pp1/4K3 w - - 0 1',
